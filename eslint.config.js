@@ -1,0 +1,58 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import jsxA11y from "eslint-plugin-jsx-a11y";
+import { importX } from "eslint-plugin-import-x";
+import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
+import globals from "globals";
+
+const clientFeatures = ["files", "documents", "chat", "tasks", "notifications", "account", "admin", "console"];
+
+export default tseslint.config(
+  { ignores: ["dist/**", "node_modules/**", "data/**", "data-demo/**", "test-results/**", "playwright-report/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  importX.flatConfigs.typescript,
+  {
+    settings: {
+      "import-x/resolver-next": [createTypeScriptImportResolver({ project: ["tsconfig.json", "tsconfig.node.json"] })],
+    },
+    rules: {
+      "import-x/no-cycle": "error",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    },
+  },
+  {
+    files: ["client/**/*.{ts,tsx}"],
+    languageOptions: { globals: globals.browser },
+    plugins: { "react-hooks": reactHooks, "jsx-a11y": jsxA11y },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      "react-hooks/exhaustive-deps": "error",
+      ...jsxA11y.flatConfigs.recommended.rules,
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            // The core knows no feature; only the root and the route table place feature pages.
+            { target: "./client/core", from: clientFeatures.map((f) => `./client/${f}`) },
+            // The shell kit sees only the core, apart from the layout that places feature widgets.
+            {
+              target: "./client/shell",
+              from: clientFeatures.map((f) => `./client/${f}`),
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The root, the route table and the layout are where feature screens are put in place.
+    files: ["client/core/App.tsx", "client/core/AppRoutes.tsx", "client/main.tsx", "client/shell/AppShell.tsx", "client/shell/TopBar.tsx"],
+    rules: { "import-x/no-restricted-paths": "off" },
+  },
+  {
+    files: ["server/**/*.ts", "e2e/**/*.ts", "bench/**/*.{ts,mjs,js}", "scripts/**/*.{ts,mjs,js}", "*.config.{ts,js}"],
+    languageOptions: { globals: { ...globals.node } },
+  },
+);
