@@ -1,0 +1,34 @@
+// Installs the npm dependencies when they are missing or older than the lock file,
+// so that `npm start` and `npm test` work on a fresh clone with no step before them.
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { join } from "node:path";
+
+export const root = new URL("..", import.meta.url).pathname;
+const stampFile = join(root, "node_modules", ".ostrel-deps");
+
+function lockDigest() {
+  const lock = join(root, "package-lock.json");
+  const source = existsSync(lock) ? lock : join(root, "package.json");
+  return createHash("sha256").update(readFileSync(source)).digest("hex");
+}
+
+export function ensureDeps() {
+  const digest = lockDigest();
+  if (existsSync(stampFile) && readFileSync(stampFile, "utf8") === digest) return;
+  const useCi = existsSync(join(root, "package-lock.json"));
+  console.log(useCi ? "Installation des dépendances (npm ci)…" : "Installation des dépendances (npm install)…");
+  const run = spawnSync("npm", [useCi ? "ci" : "install", "--no-audit", "--no-fund"], {
+    cwd: root,
+    stdio: "inherit",
+    shell: process.platform === "win32",
+  });
+  if (run.status !== 0) {
+    console.error("L'installation des dépendances a échoué.");
+    process.exit(run.status ?? 1);
+  }
+  writeFileSync(stampFile, digest);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) ensureDeps();
