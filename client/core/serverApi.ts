@@ -1,0 +1,114 @@
+import { apiExchange, apiRequest } from "./apiRequest";
+import { ApiError } from "./ApiError";
+import type { MethodName } from "./methods";
+import { deviceName } from "./platform";
+import { setToken } from "./token";
+import type { ServerStatus, UserRecord } from "./userRecord";
+
+export interface SetupFields {
+  org: string;
+  email: string;
+  full_name: string;
+  password: string;
+  setup_code?: string;
+}
+
+export interface RegisterFields {
+  org: string;
+  email: string;
+  full_name: string;
+  password: string;
+}
+
+export interface AcceptInvitationFields {
+  token: string;
+  full_name: string;
+  password: string;
+}
+
+function field(data: unknown, name: string): unknown {
+  return typeof data === "object" && data !== null ? (data as Record<string, unknown>)[name] : undefined;
+}
+
+function isUserRecord(value: unknown): value is UserRecord {
+  return typeof field(value, "id") === "number";
+}
+
+/** Keeps the session of a sign-in answer and returns its user; an answer without both is unusable. */
+function openSession(status: number, data: unknown): UserRecord {
+  const token = field(data, "token");
+  const user = field(data, "user");
+  if (typeof token !== "string" || token === "" || !isUserRecord(user)) {
+    throw new ApiError(`Réponse inattendue du serveur (HTTP ${status}).`, status, false);
+  }
+  setToken(token);
+  return user;
+}
+
+async function signIn(path: string, body: object): Promise<UserRecord> {
+  const { status, data } = await apiExchange("POST", path, { ...body, device: deviceName() });
+  return openSession(status, data);
+}
+
+/** The fixed endpoints of the server, beside the method call. */
+export const serverApi = {
+  status(): Promise<ServerStatus> {
+    return apiRequest<ServerStatus>("GET", "/api/status");
+  },
+
+  /** Returns nothing when the account needs a second factor that wasn't given; the stored token is then untouched. */
+  async login(email: string, password: string, code?: string): Promise<UserRecord | undefined> {
+    const { status, data } = await apiExchange("POST", "/api/login", {
+      email,
+      password,
+      code: code ? code : undefined,
+      device: deviceName(),
+    });
+    if (field(data, "need2fa") === true || !field(data, "token")) return undefined;
+    return openSession(status, data);
+  },
+
+  setup(fields: SetupFields): Promise<UserRecord> {
+    const { org, email, full_name, password, setup_code } = fields;
+    return signIn("/api/setup", { org, email, full_name, password, setup_code: setup_code || undefined });
+  },
+
+  register(fields: RegisterFields): Promise<UserRecord> {
+    const { org, email, full_name, password } = fields;
+    return signIn("/api/register", { org, email, full_name, password });
+  },
+
+  /** The organisation and address an invitation token stands for. */
+  invitation(token: string): Promise<unknown> {
+    return apiRequest("POST", "/api/invitation", { token });
+  },
+
+  acceptInvitation(fields: AcceptInvitationFields): Promise<UserRecord> {
+    const { token, full_name, password } = fields;
+    return signIn("/api/invitation", { token, full_name, password });
+  },
+
+  async forgot(email: string): Promise<void> {
+    await apiRequest("POST", "/api/password/forgot", { email });
+  },
+
+  async reset(token: string, password: string): Promise<void> {
+    await apiRequest("POST", "/api/password/reset", { token, password });
+  },
+
+  /** Signs out on this device even when the server can't be told. */
+  async logout(): Promise<void> {
+    try {
+      await apiRequest("POST", "/api/logout", {});
+    } catch {
+      // The server forgets the session by itself once it expires.
+    } finally {
+      setToken(null);
+    }
+  },
+
+  /** One named server method; screens go through `callMethod`, which adds the offline cache. */
+  call<T = unknown>(name: MethodName, args?: unknown): Promise<T> {
+    return apiRequest<T>("POST", "/api/call", { name, args });
+  },
+};
