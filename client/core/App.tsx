@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { Router } from "wouter";
+import { ConfirmHost } from "../shell/ConfirmHost";
+import { Loading } from "../shell/Loading";
+import { Toaster } from "../shell/Toaster";
+import { AppRoutes } from "./AppRoutes";
+import { eventSocket, subscribeEvent } from "./eventSocket";
+import { useHashLocation, useHashSearch } from "./hashLocation";
+import { claimCache } from "./offline/readCache";
+import { serverUrl } from "./serverAddress";
+import { serverApi } from "./serverApi";
+import { SessionContext, type Session } from "./session";
+import { SignInScreen } from "./SignInScreen";
+import { getToken, setToken } from "./token";
+import { UpdateNotice } from "./UpdateNotice";
+import type { ServerStatus, UserRecord } from "./userRecord";
+
+type StatusState = ServerStatus | "unreachable" | "loading";
+
+/** The root: boot screen, then the sign-in screen or the signed-in app. */
+export function App() {
+  const [status, setStatus] = useState<StatusState>("loading");
+  const [user, setUser] = useState<UserRecord | null>(null);
+  // Each change of server asks for the status again; only the latest answer counts.
+  const [statusRequest, setStatusRequest] = useState(0);
+
+  useEffect(() => {
+    let latest = true;
+    serverApi.status().then(
+      (next) => {
+        if (!latest) return;
+        // An answer that isn't a status comes from something other than a workspace server.
+        if (typeof next !== "object" || next === null) {
+          setStatus("unreachable");
+          return;
+        }
+        setStatus(next);
+        setUser(getToken() !== null && isUserRecord(next.user) ? next.user : null);
+      },
+      () => {
+        // The user stays as it was; the sign-in screen tells that the server can't be reached.
+        if (latest) setStatus("unreachable");
+      },
+    );
+    return () => {
+      latest = false;
+    };
+  }, [statusRequest]);
+
+  const onServerChanged = useCallback(() => {
+    setStatus("loading");
+    setStatusRequest((count) => count + 1);
+  }, []);
+
+  // Any 401 answer ends the session here; the address stays for the sign-in screen to read.
+  useEffect(() => {
+    const endSession = () => setUser(null);
+    window.addEventListener("ostrel-logout", endSession);
+    return () => window.removeEventListener("ostrel-logout", endSession);
+  }, []);
+
+  useSignedInServices(user);
+
+  const logout = useCallback(async () => {
+    try {
+      await serverApi.logout();
+    } catch {
+      // The session ends on this device whether or not the server heard of it.
+    } finally {
+      setToken(null);
+    }
+    setUser(null);
+  }, []);
+
+  const version = typeof status === "object" ? (status.version ?? "") : "";
+  const session = useMemo<Session | null>(() => (user ? { user, version, logout } : null), [user, version, logout]);
+
+  if (status === "loading") {
+    return (
+      <div className="boot-screen">
+        <Loading label="Connexion à OSTREL…" />
+      </div>
+    );
+  }
+
+  if (!session || status === "unreachable") {
+    return (
+      <>
+        <SignInScreen status={status} onReady={setUser} onServerChanged={onServerChanged} />
+        <Toaster />
+      </>
+    );
+  }
+
+  return (
+    <SessionContext.Provider value={session}>
+      <Router hook={useHashLocation} searchHook={useHashSearch}>
+        {/* Layout slot: the main layout (AppShell) takes the place of this <main> around the routed page. */}
+        <main className="app-main" id="contenu">
+          <AppRoutes />
+        </main>
+      </Router>
+      <Toaster />
+      <ConfirmHost />
+      <UpdateNotice />
+    </SessionContext.Provider>
+  );
+}
+
+function isUserRecord(value: unknown): value is UserRecord {
+  return typeof value === "object" && value !== null && typeof (value as UserRecord).id === "number";
+}
+
+/**
+ * For as long as one user record is current: its cache, its event socket, and a reload
+ * of every open view after each (re)connection. A new record or none closes them.
+ */
+function useSignedInServices(user: UserRecord | null) {
+  useEffect(() => {
+    if (!user) return;
+    claimCache(serverUrl(), user.id);
+    eventSocket.open();
+    // The chat's waiting messages are sent here (flushPendingMessages), and again on "reconnected".
+    // Desktop folder synchronisation starts here with user.email.
+    const stopReconnected = subscribeEvent("reconnected", () => {
+      window.dispatchEvent(new Event("ostrel-data-changed"));
+    });
+    return () => {
+      stopReconnected();
+      eventSocket.close();
+    };
+  }, [user]);
+}

@@ -1,0 +1,80 @@
+import { Component, lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent, type ReactNode } from "react";
+import { Loading } from "../shell/Loading";
+import { navigate, useHashLocation } from "./hashLocation";
+import { matchRoute, type PageName, type RoutePageProps } from "./routeTable";
+import { useSession } from "./session";
+
+type RoutedPage = LazyExoticComponent<ComponentType<RoutePageProps>>;
+
+// Until a feature brings its screen, its routes show a named placeholder;
+// the feature replaces the entry with `lazy(() => import("../feature/ThePage"))`.
+function placeholder(title: string): RoutedPage {
+  return lazy(() =>
+    import("./placeholders/PlaceholderPage").then(({ PlaceholderPage }) => ({
+      default: function Placeholder() {
+        return <PlaceholderPage title={title} />;
+      },
+    })),
+  );
+}
+
+/** One lazily loaded screen per page, so each feature arrives as its own chunk. */
+const pages: Record<PageName, RoutedPage> = {
+  home: placeholder("Accueil"),
+  search: placeholder("Recherche"),
+  workspace: placeholder("Espace de travail"),
+  file: placeholder("Fichier"),
+  chat: placeholder("Discussions"),
+  tasks: placeholder("Mes tâches"),
+  notifications: placeholder("Notifications"),
+  shared: placeholder("Partagés avec moi"),
+  trash: placeholder("Corbeille"),
+  settings: placeholder("Paramètres"),
+  invoice: placeholder("Facture"),
+  admin: placeholder("Administration"),
+  console: placeholder("Console"),
+};
+
+/** The page of the current route; a path that leads nowhere is replaced by "/". */
+export function AppRoutes() {
+  const { user } = useSession();
+  const [path] = useHashLocation();
+  const match = matchRoute(path, user);
+  const known = match !== null;
+
+  useEffect(() => {
+    if (!known) navigate("/", { replace: true });
+  }, [known, path]);
+
+  if (!match) return null;
+  const Page = pages[match.page];
+  return (
+    // Keyed by path: a new path starts the page afresh, a new query keeps its state.
+    <PageLoadBoundary key={path}>
+      <Suspense fallback={<Loading />}>
+        <Page params={match.params} />
+      </Suspense>
+    </PageLoadBoundary>
+  );
+}
+
+/** A page's code that can't be fetched (offline after an update, say) leaves the rest of the app working. */
+class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="page-load-error" role="alert">
+        <p>Cette page n’a pas pu être chargée. Vérifiez votre connexion puis rechargez la page.</p>
+        <button type="button" className="btn" onClick={() => window.location.reload()}>
+          Recharger
+        </button>
+      </div>
+    );
+  }
+}
