@@ -1,0 +1,73 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+
+/** Everything the reference server can be told through its environment. */
+export interface Settings {
+  host: string;
+  /** 0 asks the system for any free port. */
+  port: number;
+  dataDir: string;
+  setupCode: boolean;
+  signup: boolean;
+  smtpUrl: string;
+  /** Empty: the listening address, known once the server listens. */
+  publicUrl: string;
+  demoPassword: string;
+  tlsCert: string;
+  tlsKey: string;
+  pushAllowLocal: boolean;
+  timeZone: string;
+  clientDir: string;
+  clientVersion: string;
+}
+
+export const defaultDemoPassword = "demo-ostrel-2025";
+
+type Env = Record<string, string | undefined>;
+
+function packageVersion(): string {
+  try {
+    const manifest = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version?: unknown };
+    return typeof manifest.version === "string" ? manifest.version : "0.0.0";
+  } catch {
+    return "0.0.0";
+  }
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === "") return fallback;
+  return !["0", "false", "non", "no", "off"].includes(value.trim().toLowerCase());
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value.trim() === "") return 8080;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) {
+    throw new Error(`OSTREL_PORT invalide : ${value}`);
+  }
+  return parsed;
+}
+
+export function readSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const text = (name: string, fallback: string) => {
+    const value = env[name];
+    return value === undefined || value.trim() === "" ? fallback : value.trim();
+  };
+  return {
+    host: text("OSTREL_HOST", "127.0.0.1"),
+    port: port(env.OSTREL_PORT),
+    dataDir: resolve(text("OSTREL_DATA", "./data")),
+    setupCode: flag(env.OSTREL_SETUP_CODE, false),
+    signup: flag(env.OSTREL_SIGNUP, true),
+    smtpUrl: text("OSTREL_SMTP_URL", ""),
+    publicUrl: text("OSTREL_PUBLIC_URL", "").replace(/\/+$/, ""),
+    demoPassword: text("OSTREL_DEMO_PASSWORD", defaultDemoPassword),
+    tlsCert: text("OSTREL_TLS_CERT", ""),
+    tlsKey: text("OSTREL_TLS_KEY", ""),
+    pushAllowLocal: flag(env.OSTREL_PUSH_ALLOW_LOCAL, false),
+    timeZone: text("OSTREL_TIME_ZONE", "Africa/Abidjan"),
+    clientDir: resolve(text("OSTREL_CLIENT_DIR", "dist/client")),
+    clientVersion: text("OSTREL_CLIENT_VERSION", packageVersion()),
+    ...overrides,
+  };
+}

@@ -1,0 +1,211 @@
+import type { Database } from "better-sqlite3";
+
+/**
+ * Ordered schema changes. Append new steps at the end; never edit a step that has shipped,
+ * since databases already past it will not run it again.
+ * Every record belongs to one organisation, directly (`org_id`) or through its parent.
+ * Times are ISO 8601 texts in UTC ending in "Z"; calendar days are "YYYY-MM-DD".
+ */
+export const migrations: ReadonlyArray<{ name: string; up: (db: Database) => void }> = [
+  {
+    name: "accounts, workspaces, files and channels",
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE orgs (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          kind TEXT NOT NULL CHECK (kind IN ('operateur', 'client')),
+          plan TEXT NOT NULL DEFAULT 'decouverte',
+          status TEXT NOT NULL DEFAULT 'essai',
+          trial_ends TEXT,
+          max_users INTEGER NOT NULL DEFAULT 5,
+          quota_bytes INTEGER NOT NULL DEFAULT 10737418240,
+          created_at TEXT NOT NULL
+        );
+
+        CREATE TABLE users (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+          full_name TEXT NOT NULL,
+          password_hash TEXT NOT NULL,
+          role TEXT NOT NULL CHECK (role IN ('admin', 'membre', 'lecteur', 'invite')),
+          super_admin INTEGER NOT NULL DEFAULT 0,
+          color TEXT NOT NULL,
+          title TEXT NOT NULL DEFAULT '',
+          phone TEXT NOT NULL DEFAULT '',
+          status TEXT NOT NULL DEFAULT 'en_ligne',
+          lang TEXT NOT NULL DEFAULT 'fr',
+          totp_secret TEXT,
+          totp_enabled INTEGER NOT NULL DEFAULT 0,
+          active INTEGER NOT NULL DEFAULT 1,
+          created_at TEXT NOT NULL,
+          last_seen_at TEXT
+        );
+        CREATE INDEX users_org ON users(org_id);
+
+        CREATE TABLE sessions (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          token_hash TEXT NOT NULL UNIQUE,
+          device TEXT NOT NULL DEFAULT '',
+          ip TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL,
+          last_used_at TEXT NOT NULL,
+          revoked_at TEXT
+        );
+        CREATE INDEX sessions_user ON sessions(user_id);
+
+        CREATE TABLE invitations (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          email TEXT NOT NULL COLLATE NOCASE,
+          role TEXT NOT NULL CHECK (role IN ('admin', 'membre', 'lecteur', 'invite')),
+          token_hash TEXT NOT NULL UNIQUE,
+          -- A guest invited into one workspace joins it on acceptance.
+          workspace_id INTEGER REFERENCES workspaces(id) ON DELETE CASCADE,
+          invited_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL,
+          accepted_at TEXT,
+          revoked_at TEXT
+        );
+        CREATE INDEX invitations_org ON invitations(org_id);
+
+        CREATE TABLE password_resets (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          token_hash TEXT NOT NULL UNIQUE,
+          created_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL,
+          used_at TEXT
+        );
+
+        CREATE TABLE workspaces (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          description TEXT NOT NULL DEFAULT '',
+          color TEXT NOT NULL DEFAULT '#0b3a66',
+          archived INTEGER NOT NULL DEFAULT 0,
+          created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX workspaces_org ON workspaces(org_id);
+
+        CREATE TABLE workspace_members (
+          workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          role TEXT NOT NULL CHECK (role IN ('responsable', 'membre', 'lecteur')),
+          added_at TEXT NOT NULL,
+          PRIMARY KEY (workspace_id, user_id)
+        );
+        CREATE INDEX workspace_members_user ON workspace_members(user_id);
+
+        CREATE TABLE folders (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+          parent_id INTEGER REFERENCES folders(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          color TEXT NOT NULL DEFAULT '',
+          created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL,
+          deleted_at TEXT
+        );
+        CREATE INDEX folders_parent ON folders(workspace_id, parent_id);
+
+        -- File contents live in {data}/blobs/{id}; a blob is never named after user input.
+        CREATE TABLE blobs (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          size INTEGER NOT NULL,
+          sha256 TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+
+        CREATE TABLE files (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+          folder_id INTEGER REFERENCES folders(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          mime TEXT NOT NULL DEFAULT '',
+          kind TEXT NOT NULL DEFAULT 'fichier',
+          size INTEGER NOT NULL DEFAULT 0,
+          version INTEGER NOT NULL DEFAULT 1,
+          blob_id INTEGER REFERENCES blobs(id),
+          created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          updated_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL,
+          deleted_at TEXT
+        );
+        CREATE INDEX files_folder ON files(workspace_id, folder_id);
+
+        CREATE TABLE file_versions (
+          id INTEGER PRIMARY KEY,
+          file_id INTEGER NOT NULL REFERENCES files(id) ON DELETE CASCADE,
+          version INTEGER NOT NULL,
+          blob_id INTEGER REFERENCES blobs(id),
+          size INTEGER NOT NULL,
+          name TEXT NOT NULL DEFAULT '',
+          created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL,
+          UNIQUE (file_id, version)
+        );
+
+        -- A share gives one person a level on a file or a folder (and what the folder holds).
+        CREATE TABLE shares (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          item_type TEXT NOT NULL CHECK (item_type IN ('file', 'folder')),
+          item_id INTEGER NOT NULL,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          level TEXT NOT NULL CHECK (level IN ('lecture', 'commentaire', 'modification', 'gestion')),
+          created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL,
+          UNIQUE (item_type, item_id, user_id)
+        );
+        CREATE INDEX shares_user ON shares(user_id);
+
+        CREATE TABLE channels (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          workspace_id INTEGER REFERENCES workspaces(id) ON DELETE CASCADE,
+          kind TEXT NOT NULL CHECK (kind IN ('espace', 'prive', 'direct')),
+          name TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX channels_workspace ON channels(workspace_id);
+
+        CREATE TABLE channel_members (
+          channel_id INTEGER NOT NULL REFERENCES channels(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          last_read INTEGER NOT NULL DEFAULT 0,
+          joined_at TEXT NOT NULL,
+          PRIMARY KEY (channel_id, user_id)
+        );
+        CREATE INDEX channel_members_user ON channel_members(user_id);
+
+        -- A chunked upload in progress; its bytes sit in {data}/uploads/{id}.part.
+        CREATE TABLE uploads (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          workspace_id INTEGER REFERENCES workspaces(id) ON DELETE CASCADE,
+          folder_id INTEGER REFERENCES folders(id) ON DELETE CASCADE,
+          replaces_file_id INTEGER REFERENCES files(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          mime TEXT NOT NULL DEFAULT '',
+          size INTEGER NOT NULL,
+          received INTEGER NOT NULL DEFAULT 0,
+          file_id INTEGER REFERENCES files(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL,
+          completed_at TEXT
+        );
+        CREATE INDEX uploads_user ON uploads(user_id);
+      `),
+  },
+];

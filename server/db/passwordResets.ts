@@ -1,0 +1,27 @@
+import type { Database } from "better-sqlite3";
+import { hashToken, newToken } from "../security/tokens";
+import { sql } from "./prepared";
+import { hours, isoAfter, nowIso } from "./time";
+
+export const resetLifetime = hours(1);
+
+export function createReset(db: Database, userId: number, lifetime = resetLifetime): string {
+  const token = newToken();
+  sql(db, "INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
+    userId,
+    hashToken(token),
+    nowIso(),
+    isoAfter(lifetime),
+  );
+  return token;
+}
+
+/** Spends a reset token once: the user it was made for, or null when unknown, used or expired. */
+export function consumeReset(db: Database, token: string): number | null {
+  const row = sql(db, "SELECT id, user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?").get(hashToken(token)) as
+    | { id: number; user_id: number; expires_at: string; used_at: string | null }
+    | undefined;
+  if (!row || row.used_at || Date.parse(row.expires_at) <= Date.now()) return null;
+  const spent = sql(db, "UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL").run(nowIso(), row.id);
+  return spent.changes > 0 ? row.user_id : null;
+}

@@ -1,0 +1,88 @@
+import type { Database } from "better-sqlite3";
+import { sql } from "./prepared";
+import { nowIso } from "./time";
+
+export type OrgRole = "admin" | "membre" | "lecteur" | "invite";
+export const orgRoles: readonly OrgRole[] = ["admin", "membre", "lecteur", "invite"];
+
+export interface UserRow {
+  id: number;
+  org_id: number;
+  email: string;
+  full_name: string;
+  password_hash: string;
+  role: OrgRole;
+  super_admin: number;
+  color: string;
+  title: string;
+  phone: string;
+  status: string;
+  lang: string;
+  totp_secret: string | null;
+  totp_enabled: number;
+  active: number;
+  created_at: string;
+  last_seen_at: string | null;
+}
+
+/** The user record that the client receives after signing in and in the status. */
+export interface UserRecord {
+  id: number;
+  email: string;
+  full_name: string;
+  color: string;
+  role: OrgRole;
+  super_admin: boolean;
+  org_id: number;
+  org_name: string;
+  org_status: string;
+  plan: string;
+}
+
+const palette = ["#0b3a66", "#1f7a8c", "#7b2cbf", "#c2410c", "#15803d", "#b91c1c", "#a16207", "#4338ca", "#be185d", "#0f766e"];
+
+export function createUser(
+  db: Database,
+  fields: { org_id: number; email: string; full_name: string; password_hash: string; role: OrgRole; super_admin?: boolean },
+): number {
+  const count = (sql(db, "SELECT COUNT(*) AS n FROM users").get() as { n: number }).n;
+  const info = sql(
+    db,
+    `INSERT INTO users (org_id, email, full_name, password_hash, role, super_admin, color, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    fields.org_id,
+    fields.email.trim(),
+    fields.full_name.trim(),
+    fields.password_hash,
+    fields.role,
+    fields.super_admin ? 1 : 0,
+    palette[count % palette.length],
+    nowIso(),
+  );
+  return Number(info.lastInsertRowid);
+}
+
+export const findUserByEmail = (db: Database, email: string): UserRow | undefined =>
+  sql(db, "SELECT * FROM users WHERE email = ? COLLATE NOCASE").get(email.trim()) as UserRow | undefined;
+
+export const getUser = (db: Database, id: number): UserRow | undefined =>
+  sql(db, "SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+
+export const emailTaken = (db: Database, email: string): boolean => findUserByEmail(db, email) !== undefined;
+
+export const setPasswordHash = (db: Database, userId: number, hash: string): void =>
+  void sql(db, "UPDATE users SET password_hash = ? WHERE id = ?").run(hash, userId);
+
+const recordColumns = `u.id, u.email, u.full_name, u.color, u.role, u.super_admin, u.org_id,
+  o.name AS org_name, o.status AS org_status, o.plan`;
+
+type RecordRow = Omit<UserRecord, "super_admin"> & { super_admin: number };
+const toRecord = (row: RecordRow): UserRecord => ({ ...row, super_admin: row.super_admin === 1 });
+
+export function userRecord(db: Database, userId: number): UserRecord | undefined {
+  const row = sql(db, `SELECT ${recordColumns} FROM users u JOIN orgs o ON o.id = u.org_id WHERE u.id = ?`).get(userId) as
+    | RecordRow
+    | undefined;
+  return row && toRecord(row);
+}

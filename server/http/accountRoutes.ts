@@ -1,0 +1,112 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { createOrg, hasOperatorOrg } from "../db/orgs";
+import { authenticateToken, revokeSessionByToken } from "../db/sessions";
+import { createUser, emailTaken, findUserByEmail } from "../db/users";
+import type { ServerServices } from "../methods/context";
+import { Refusal } from "../methods/Refusal";
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../security/passwords";
+import { tooManyAttempts } from "../security/rateLimit";
+import { checkTotp } from "../security/totp";
+import { safeEqual } from "../security/tokens";
+import { bearerToken, okEnvelope, parseBody } from "./envelope";
+import { deviceField, emailField, requirePassword, signIn } from "./signIn";
+
+const accountExists = "Un compte existe déjà pour cette adresse : connectez-vous.";
+
+const setupBody = z.object({
+  org: z.string().trim().min(1).max(120),
+  email: emailField,
+  full_name: z.string().trim().min(1).max(120),
+  password: z.string(),
+  setup_code: z.string().trim().optional(),
+  device: deviceField,
+});
+const registerBody = setupBody.omit({ setup_code: true });
+const loginBody = z.object({
+  email: z.string().trim().max(254),
+  password: z.string().max(200),
+  code: z.string().max(20).optional(),
+  device: deviceField,
+});
+
+/** Status, first start, sign-up, sign-in and sign-out. */
+export function registerAccountRoutes(app: FastifyInstance, services: ServerServices, setup: { code: string | null }): void {
+  const { db, settings, limiter } = services;
+
+  app.get("/api/status", async (request) => {
+    const needsSetup = !hasOperatorOrg(db);
+    const session = authenticateToken(db, bearerToken(request));
+    const { session_id: _sessionId, ...user } = session ?? { session_id: 0 };
+    return okEnvelope({
+      needsSetup,
+      setupCode: needsSetup && settings.setupCode,
+      signup: settings.signup,
+      version: settings.clientVersion,
+      ...(session ? { user } : {}),
+    });
+  });
+
+  app.post("/api/setup", async (request) => {
+    const body = parseBody(setupBody, request.body);
+    if (hasOperatorOrg(db)) throw new Refusal("La plateforme est déjà installée : connectez-vous.");
+    if (setup.code !== null && !safeEqual(body.setup_code ?? "", setup.code)) {
+      throw new Refusal("Code d'installation incorrect : il a été affiché au démarrage du serveur.");
+    }
+    requirePassword(body.password, 10);
+    if (emailTaken(db, body.email)) throw new Refusal(accountExists);
+    const hash = await hashPassword(body.password);
+    const userId = db.transaction(() => {
+      // Checked again inside the transaction: two first starts at once must not make two platforms.
+      if (hasOperatorOrg(db)) throw new Refusal("La plateforme est déjà installée : connectez-vous.");
+      const org = createOrg(db, { name: body.org, kind: "operateur" });
+      return createUser(db, { org_id: org.id, email: body.email, full_name: body.full_name, password_hash: hash, role: "admin", super_admin: true });
+    })();
+    setup.code = null;
+    return okEnvelope(signIn(db, request, userId, body.device));
+  });
+
+  app.post("/api/register", async (request) => {
+    if (!settings.signup) throw new Refusal("Les inscriptions sont fermées sur ce serveur : demandez une invitation à votre administrateur.");
+    if (!hasOperatorOrg(db)) throw new Refusal("La plateforme n’est pas encore installée.");
+    const body = parseBody(registerBody, request.body);
+    requirePassword(body.password, 10);
+    if (emailTaken(db, body.email)) throw new Refusal(accountExists);
+    const hash = await hashPassword(body.password);
+    const userId = db.transaction(() => {
+      if (emailTaken(db, body.email)) throw new Refusal(accountExists);
+      const org = createOrg(db, { name: body.org, kind: "client" });
+      return createUser(db, { org_id: org.id, email: body.email, full_name: body.full_name, password_hash: hash, role: "admin" });
+    })();
+    return okEnvelope(signIn(db, request, userId, body.device));
+  });
+
+  app.post("/api/login", async (request) => {
+    const body = parseBody(loginBody, request.body);
+    if (limiter.blocked(body.email, request.ip)) throw new Refusal(tooManyAttempts, 429);
+    const user = findUserByEmail(db, body.email);
+    const passwordOk = user ? await verifyPassword(body.password, user.password_hash) : await verifyAgainstDecoy(body.password);
+    if (!user || !passwordOk) {
+      limiter.failed(body.email, request.ip);
+      throw new Refusal("Adresse e-mail ou mot de passe incorrect.");
+    }
+    if (user.active !== 1) throw new Refusal("Compte désactivé : contactez l’administrateur de votre organisation.");
+    if (user.totp_enabled === 1) {
+      const code = body.code?.trim() ?? "";
+      if (code === "") return okEnvelope({ need2fa: true });
+      const secret = user.totp_secret ? services.secrets.open(user.totp_secret) : null;
+      if (!secret || !(await checkTotp(secret, code))) {
+        limiter.failed(body.email, request.ip);
+        throw new Refusal("Code de vérification incorrect.");
+      }
+    }
+    limiter.succeeded(body.email);
+    return okEnvelope({ need2fa: false, ...signIn(db, request, user.id, body.device) });
+  });
+
+  app.post("/api/logout", async (request) => {
+    const token = bearerToken(request);
+    if (token) revokeSessionByToken(db, token);
+    return okEnvelope({ ok: true });
+  });
+}

@@ -1,0 +1,30 @@
+import type { FastifyError, FastifyInstance } from "fastify";
+import { Refusal } from "../methods/Refusal";
+import { internalError, refusalEnvelope } from "./envelope";
+
+const byFastifyCode: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: "Envoi trop volumineux : 4 Mio au plus par morceau.",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Type de contenu non pris en charge : envoyez du JSON.",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "Requête invalide : le corps JSON est vide.",
+  FST_ERR_CTP_INVALID_JSON_BODY: "Requête invalide : le corps n’est pas du JSON.",
+};
+
+/** Every failure leaves as the envelope with a French text; unexpected ones are logged without the request. */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.status).send(refusalEnvelope(error.message));
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      const text = (error.code && byFastifyCode[error.code]) || (error instanceof SyntaxError ? byFastifyCode.FST_ERR_CTP_INVALID_JSON_BODY : "Requête invalide.");
+      return reply.code(status).send(refusalEnvelope(text));
+    }
+    // Only the error itself: bodies and query strings may hold passwords and tokens.
+    request.log.error({ err: { message: error.message, stack: error.stack, code: error.code } }, "request failed");
+    return reply.code(500).send(refusalEnvelope(internalError));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith("/api/")) return reply.code(404).send(refusalEnvelope("Adresse inconnue sur ce serveur."));
+    return reply.code(404).type("text/plain; charset=utf-8").send("Page introuvable.");
+  });
+}

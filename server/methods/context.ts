@@ -1,0 +1,28 @@
+import type { Database } from "better-sqlite3";
+import type { Settings } from "../config";
+import type { SessionUser } from "../db/sessions";
+import type { Mailer } from "../mail/mailer";
+import type { LoginLimiter } from "../security/rateLimit";
+import type { SecretBox } from "../security/secretBox";
+
+export type Publish = (userIds: number[], event: string, data: unknown) => void;
+
+/** What the endpoints and methods share for the life of the server. */
+export interface ServerServices {
+  db: Database;
+  settings: Settings;
+  mail: Mailer;
+  secrets: SecretBox;
+  limiter: LoginLimiter;
+  /** Realtime events to the event sockets of these users. */
+  publish: Publish;
+  /** The address people open, for links in mails; known once the server listens. */
+  publicUrl(): string;
+}
+
+/** A method runs for one signed-in user. */
+export interface MethodContext extends ServerServices {
+  user: SessionUser;
+  /** The client's address, for the session list and the audit trail. */
+  ip: string;
+}

@@ -1,0 +1,127 @@
+import Fastify, { LogController, type FastifyInstance } from "fastify";
+import { randomInt } from "node:crypto";
+import { readFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import type { Database } from "better-sqlite3";
+import type { Settings } from "./config";
+import { openDatabase } from "./db/database";
+import { hasOperatorOrg } from "./db/orgs";
+import { registerAccountRoutes } from "./http/accountRoutes";
+import { registerCallRoute } from "./http/callRoute";
+import { registerErrorHandling } from "./http/errors";
+import { registerCommonHeaders } from "./http/headers";
+import { registerInvitationRoutes } from "./http/invitationRoutes";
+import { registerPasswordRoutes } from "./http/passwordRoutes";
+import { registerStaticClient } from "./http/staticClient";
+import { registerUploadRoute } from "./http/uploadRoute";
+import { createMailer } from "./mail/mailer";
+import { buildRegistry } from "./methods/allMethods";
+import type { ServerServices } from "./methods/context";
+import { createLoginLimiter } from "./security/rateLimit";
+import { loadSecretBox } from "./security/secretBox";
+import { isSocketPath, loadSocketHub } from "./socketWiring";
+
+export interface RunningServer {
+  /** The listening address, such as "http://127.0.0.1:40123". */
+  url: string;
+  /** The address put into mails: the public address setting, or the listening address. */
+  publicUrl: string;
+  settings: Settings;
+  /** The installation code of this first start, when the settings ask for one. */
+  setupCode: string | null;
+  /** For in-process tests and seeding only. */
+  db: Database;
+  services: ServerServices;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Runs once on an empty database, before the server listens. */
+  seed?: (services: ServerServices) => Promise<void> | void;
+}
+
+/** Twelve characters from an alphabet without look-alikes, grouped by four for reading aloud. */
+function newSetupCode(): string {
+  const alphabet = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+  const chars = Array.from({ length: 12 }, () => alphabet[randomInt(alphabet.length)]);
+  return [0, 4, 8].map((i) => chars.slice(i, i + 4).join("")).join("-");
+}
+
+function createApp(settings: Settings): FastifyInstance {
+  const tls = settings.tlsCert && settings.tlsKey ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) } : null;
+  const options = {
+    // Quiet by default; request lines are never logged, since socket addresses carry the session token.
+    logger: {
+      level: process.env.OSTREL_LOG_LEVEL ?? "warn",
+      // Whatever logs a request shows its path only: queries of socket addresses carry the token.
+      serializers: { req: (req: { method?: string; url?: string }) => ({ method: req.method, path: (req.url ?? "").split("?")[0] }) },
+    },
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: "idle" as const,
+  };
+  // Fastify types HTTP and HTTPS servers apart; both are used through the same routes here.
+  return (tls ? Fastify({ ...options, https: tls }) : Fastify(options)) as unknown as FastifyInstance;
+}
+
+export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
+  const db = openDatabase(settings.dataDir);
+  const firstStart = !hasOperatorOrg(db) && (db.prepare("SELECT COUNT(*) AS n FROM orgs").get() as { n: number }).n === 0;
+  let publicUrl = settings.publicUrl;
+  const hub = await loadSocketHub(db);
+  const services: ServerServices = {
+    db,
+    settings,
+    secrets: loadSecretBox(settings.dataDir),
+    limiter: createLoginLimiter(),
+    mail: createMailer({
+      smtpUrl: settings.smtpUrl,
+      dataDir: settings.dataDir,
+      from: () => `OSTREL <ne-pas-repondre@${new URL(publicUrl || "http://localhost").hostname}>`,
+    }),
+    publish: (userIds, event, data) => hub.publish(userIds, event, data),
+    publicUrl: () => publicUrl,
+  };
+  if (firstStart && options.seed) await options.seed(services);
+
+  const setup = { code: settings.setupCode && !hasOperatorOrg(db) ? newSetupCode() : null };
+  const app = createApp(settings);
+  registerCommonHeaders(app);
+  registerErrorHandling(app);
+  registerAccountRoutes(app, services, setup);
+  registerInvitationRoutes(app, services);
+  registerPasswordRoutes(app, services);
+  registerCallRoute(app, services, buildRegistry());
+  registerUploadRoute(app, services);
+  await registerStaticClient(app, settings.clientDir);
+
+  app.server.on("upgrade", (req, socket, head) => {
+    if (isSocketPath(req.url)) hub.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
+
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+  const url = `${settings.tlsCert && settings.tlsKey ? "https" : "http"}://${host}:${address.port}`;
+  publicUrl ||= url;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    publicUrl,
+    settings,
+    setupCode: setup.code,
+    db,
+    services,
+    close: () =>
+      (closing ??= (async () => {
+        // Sockets first, so their close handlers still find the database; then HTTP; then the database.
+        await hub.close();
+        await app.close();
+        services.mail.close();
+        db.close();
+      })()),
+  };
+}
