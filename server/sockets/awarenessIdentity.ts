@@ -44,7 +44,10 @@ function withSessionName(state: Record<string, unknown>, fullName: string): Reco
     const { user: _unusable, ...rest } = state;
     return rest;
   }
-  const color = typeof state.user.color === "string" && colorPattern.test(state.user.color) ? state.user.color : defaultPresenceColor;
+  const color =
+    typeof state.user.color === "string" && colorPattern.test(state.user.color)
+      ? state.user.color
+      : defaultPresenceColor;
   return { ...state, user: { ...state.user, name: fullName, color } };
 }
 

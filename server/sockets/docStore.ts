@@ -9,14 +9,17 @@ const preparedDatabases = new WeakSet<Database>();
 
 function ensureTable(db: Database): void {
   if (preparedDatabases.has(db)) return;
-  db.exec("CREATE TABLE IF NOT EXISTS doc_states (file_id INTEGER PRIMARY KEY, state BLOB NOT NULL, updated_at TEXT NOT NULL)");
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS doc_states (file_id INTEGER PRIMARY KEY, state BLOB NOT NULL, updated_at TEXT NOT NULL)",
+  );
   preparedDatabases.add(db);
 }
 
 /** The stored state as one Yjs update, or null when the document was never saved. */
 export function readDocumentState(db: Database, fileId: number): Uint8Array | null {
   ensureTable(db);
-  const row = db.prepare("SELECT state FROM doc_states WHERE file_id = ?").get(fileId) as { state: Buffer } | undefined;
+  const row = db.prepare("SELECT state FROM doc_states WHERE file_id = ?").get(fileId) as
+    { state: Buffer } | undefined;
   return row ? new Uint8Array(row.state) : null;
 }
 
@@ -77,5 +80,7 @@ function childrenText(parent: Y.XmlFragment | Y.XmlElement): string {
 
 /** The characters of a text node without its formatting; embedded objects carry no text. */
 function inlineText(node: Y.XmlText): string {
-  return (node.toDelta() as { insert: unknown }[]).map((op) => (typeof op.insert === "string" ? op.insert : "")).join("");
+  return (node.toDelta() as { insert: unknown }[])
+    .map((op) => (typeof op.insert === "string" ? op.insert : ""))
+    .join("");
 }

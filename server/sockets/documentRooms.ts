@@ -8,7 +8,13 @@ import { sanitizeAwarenessUpdate } from "./awarenessIdentity";
 import { readDocumentState, writeDocumentState } from "./docStore";
 import { createSaveScheduler, type SaveScheduler, type SaveTiming } from "./saveScheduler";
 import type { SessionRegistry } from "./sessionRegistry";
-import { closeWith, type ErrorReporter, type SessionSocket, type SocketDeps, type SocketUser } from "./socketTypes";
+import {
+  closeWith,
+  type ErrorReporter,
+  type SessionSocket,
+  type SocketDeps,
+  type SocketUser,
+} from "./socketTypes";
 
 /** Message kinds of the y-websocket protocol. */
 const messageSync = 0;
@@ -75,7 +81,13 @@ export function createDocumentRooms(
     const awareness = new awarenessProtocol.Awareness(doc);
     // The server takes part in presence only as a relay.
     awareness.setLocalState(null);
-    const room: Room = { fileId, doc, awareness, clients: new Set(), saves: createSaveScheduler(() => save(room), options.save) };
+    const room: Room = {
+      fileId,
+      doc,
+      awareness,
+      clients: new Set(),
+      saves: createSaveScheduler(() => save(room), options.save),
+    };
 
     doc.on("update", (update: Uint8Array, origin: unknown) => {
       const encoder = encoding.createEncoder();
@@ -134,7 +146,11 @@ export function createDocumentRooms(
       }
     } else if (kind === messageAwareness) {
       const update = decoding.readVarUint8Array(decoder);
-      const allowed = sanitizeAwarenessUpdate(update, (id) => claimPresence(room, client, id), client.user.full_name);
+      const allowed = sanitizeAwarenessUpdate(
+        update,
+        (id) => claimPresence(room, client, id),
+        client.user.full_name,
+      );
       if (allowed !== null) awarenessProtocol.applyAwarenessUpdate(room.awareness, allowed, client);
     } else if (kind === messageQueryAwareness) {
       sendPresence(room, client.ws);

@@ -62,7 +62,10 @@ export function createEventHub(
     const members = deps.channelMemberIds(channelId, sender.org_id);
     if (!members.includes(sender.id)) return;
     // The name and id come from the session, whatever the message claimed.
-    const text = JSON.stringify({ event: "typing", data: { channel_id: channelId, user_id: sender.id, name: sender.full_name } });
+    const text = JSON.stringify({
+      event: "typing",
+      data: { channel_id: channelId, user_id: sender.id, name: sender.full_name },
+    });
     sendTo(
       members.filter((id) => id !== sender.id),
       text,

@@ -13,7 +13,11 @@ export interface SaveTiming {
   maxWaitMs: number;
 }
 
-export function createSaveScheduler(save: () => void, timing: SaveTiming, now: () => number = Date.now): SaveScheduler {
+export function createSaveScheduler(
+  save: () => void,
+  timing: SaveTiming,
+  now: () => number = Date.now,
+): SaveScheduler {
   let firstUnsavedAt: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
 

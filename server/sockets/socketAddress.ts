@@ -1,7 +1,6 @@
 /** Where an upgrade request wants to go. The token is read here and never leaves in a log. */
 export type SocketTarget =
-  | { kind: "events"; token: string }
-  | { kind: "document"; token: string; fileId: number | null };
+  { kind: "events"; token: string } | { kind: "document"; token: string; fileId: number | null };
 
 const documentPrefix = "/ws/doc/";
 

@@ -1,0 +1,65 @@
+import BetterSqlite3 from "better-sqlite3";
+import { afterEach, beforeEach, expect, test } from "vitest";
+import * as Y from "yjs";
+import { readDocumentState, readDocumentText, writeDocumentState } from "./docStore";
+
+let db: BetterSqlite3.Database;
+beforeEach(() => {
+  db = new BetterSqlite3(":memory:");
+});
+afterEach(() => db.close());
+
+function element(name: string, ...children: (Y.XmlElement | Y.XmlText)[]): Y.XmlElement {
+  const node = new Y.XmlElement(name);
+  node.insert(0, children);
+  return node;
+}
+
+function text(content: string, format?: Record<string, unknown>): Y.XmlText {
+  const node = new Y.XmlText();
+  node.insert(0, content, format);
+  return node;
+}
+
+test("the text of a document has one line per block, without formatting", () => {
+  const doc = new Y.Doc();
+  doc
+    .getXmlFragment("default")
+    .insert(0, [
+      element("heading", text("Ordre du jour")),
+      element(
+        "paragraph",
+        text("Budget "),
+        text("2025", { bold: true }),
+        element("hardBreak"),
+        text("à valider"),
+      ),
+      element(
+        "table",
+        element(
+          "tableRow",
+          element("tableCell", element("paragraph", text("Coût"))),
+          element("tableCell", element("paragraph", text("1 200"))),
+        ),
+      ),
+      element("paragraph"),
+      element("bulletList", element("listItem", element("paragraph", text("Suivi")))),
+    ]);
+  writeDocumentState(db, 7, Y.encodeStateAsUpdate(doc));
+  expect(readDocumentText(db, 7)).toBe("Ordre du jour\nBudget 2025\nà valider\nCoût\n1 200\nSuivi");
+});
+
+test.each([
+  ["never saved", null],
+  ["unreadable", new Uint8Array([255, 1, 2])],
+])("a document %s reads as empty text", (_case, state) => {
+  if (state) writeDocumentState(db, 7, state);
+  expect(readDocumentText(db, 7)).toBe("");
+});
+
+test("a later save replaces the stored state", () => {
+  writeDocumentState(db, 7, new Uint8Array([1]));
+  writeDocumentState(db, 7, new Uint8Array([2, 3]));
+  expect(readDocumentState(db, 7)).toEqual(new Uint8Array([2, 3]));
+  expect(readDocumentState(db, 8)).toBeNull();
+});
