@@ -1,0 +1,226 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { App } from "./App";
+import { emitEvent } from "./eventSocket";
+import { claimCache } from "./offline/readCache";
+import { serverUrl } from "./serverAddress";
+import { useSession } from "./session";
+import { getToken, setToken } from "./token";
+import type { ServerStatus, UserRecord } from "./userRecord";
+
+const socket = vi.hoisted(() => ({ open: vi.fn(), close: vi.fn() }));
+vi.mock("./eventSocket", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./eventSocket")>()),
+  eventSocket: socket,
+}));
+vi.mock("./offline/readCache", async (importOriginal) => {
+  const real = await importOriginal<typeof import("./offline/readCache")>();
+  return { ...real, claimCache: vi.fn(real.claimCache) };
+});
+// The routed placeholder also exposes the session, so the tests can reach `logout` and `version`.
+vi.mock("./placeholders/PlaceholderPage", async () => {
+  const { useSession: readSession } = await import("./session");
+  return {
+    PlaceholderPage: function SessionProbe({ title }: { title: string }) {
+      const session = readSession();
+      return (
+        <section>
+          <h1>{title}</h1>
+          <p>Version {session.version}</p>
+          <button type="button" onClick={() => void session.logout()}>
+            Déconnexion
+          </button>
+        </section>
+      );
+    },
+  };
+});
+
+const member: UserRecord = {
+  id: 5,
+  email: "awa@orvane.ci",
+  full_name: "Awa Koné",
+  color: "#1d6fd6",
+  role: "membre",
+  super_admin: false,
+  org_name: "Orvane",
+  org_status: "actif",
+  plan: "decouverte",
+};
+const admin: UserRecord = { ...member, id: 6, role: "admin" };
+
+const serverStatus = (user?: UserRecord): ServerStatus => ({
+  needsSetup: false,
+  setupCode: false,
+  signup: true,
+  version: "2.1.0",
+  ...(user ? { user } : {}),
+});
+
+type Handler = () => Promise<Response> | Response;
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+const ok = (data: unknown) => json({ ok: true, data });
+
+/** A fake server answering by path; returns the paths it was asked for, in order. */
+function fakeServer(handlers: Record<string, Handler>) {
+  const asked: string[] = [];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (input: string) => {
+      const path = new URL(input, "http://x").pathname;
+      asked.push(path);
+      const handler = handlers[path];
+      return handler ? handler() : json({ ok: false, error: "Inconnu" }, 404);
+    }),
+  );
+  return asked;
+}
+
+function startApp(hash = "#/") {
+  window.history.replaceState(null, "", hash);
+  render(<App />);
+  return userEvent.setup();
+}
+
+const signInHeading = () => screen.findByRole("heading", { name: "Connexion" });
+
+beforeEach(() => {
+  socket.open.mockClear();
+  socket.close.mockClear();
+  vi.mocked(claimCache).mockClear();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("start-up", () => {
+  test("shows the boot screen until the status answers, then the sign-in screen when no token is stored", async () => {
+    let answer: (response: Response) => void = () => {};
+    fakeServer({ "/api/status": () => new Promise<Response>((resolve) => (answer = resolve)) });
+    startApp();
+
+    expect(screen.getByRole("status").textContent).toContain("Connexion à OSTREL…");
+    await act(async () => answer(ok(serverStatus(member))));
+    expect(await signInHeading()).toBeTruthy();
+    expect(screen.queryByText("Connexion à OSTREL…")).toBeNull();
+    expect(socket.open).not.toHaveBeenCalled();
+  });
+
+  test("with a stored token and a user in the status: signed in on the home page, cache claimed, socket opened", async () => {
+    setToken("jeton");
+    fakeServer({ "/api/status": () => ok(serverStatus(member)) });
+    startApp();
+
+    expect(await screen.findByRole("heading", { name: "Accueil" })).toBeTruthy();
+    expect(screen.getByText("Version 2.1.0")).toBeTruthy();
+    expect(claimCache).toHaveBeenCalledWith(serverUrl(), member.id);
+    expect(socket.open).toHaveBeenCalledTimes(1);
+  });
+
+  test("a stored token the server no longer knows leads to the sign-in screen and stays stored", async () => {
+    setToken("périmé");
+    fakeServer({ "/api/status": () => ok(serverStatus()) });
+    startApp();
+
+    expect(await signInHeading()).toBeTruthy();
+    expect(getToken()).toBe("périmé");
+  });
+
+  test.each([
+    ["an unreachable server", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["an answer that is no status", () => ok("bonjour")],
+  ])("%s shows the unreachable message", async (_case, answer: Handler) => {
+    setToken("jeton");
+    fakeServer({ "/api/status": answer });
+    startApp();
+
+    expect(await screen.findByText(/injoignable\. Vérifiez votre connexion Internet\./)).toBeTruthy();
+    expect(socket.open).not.toHaveBeenCalled();
+  });
+});
+
+describe("routes", () => {
+  test.each([
+    ["#/nimportequoi", "membre", "#/", "Accueil"],
+    ["#/admin", "membre", "#/", "Accueil"],
+    ["#/admin", "admin", "#/admin", "Administration"],
+    ["#/super", "admin", "#/", "Accueil"],
+    ["#/espace/3?dossier=5", "membre", "#/espace/3?dossier=5", "Espace de travail"],
+    ["#/discussions/8?fil=2", "membre", "#/discussions/8?fil=2", "Discussions"],
+  ])("%s for a user of role %s ends at %s on %s", async (hash, role, finalHash, heading) => {
+    setToken("jeton");
+    fakeServer({ "/api/status": () => ok(serverStatus(role === "admin" ? admin : member)) });
+    const push = vi.spyOn(window.history, "pushState");
+    startApp(hash);
+
+    expect(await screen.findByRole("heading", { name: heading })).toBeTruthy();
+    expect(window.location.hash).toBe(finalHash);
+    // An unknown path is replaced, so Back doesn't lead to it again.
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test("useSession outside a signed-in page fails", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    function Probe() {
+      useSession();
+      return null;
+    }
+    expect(() => render(<Probe />)).toThrow("Session absente");
+  });
+});
+
+describe("end of the session", () => {
+  test("a 401 elsewhere (ostrel-logout) returns to the sign-in screen without asking the status again", async () => {
+    setToken("jeton");
+    const asked = fakeServer({ "/api/status": () => ok(serverStatus(member)) });
+    startApp("#/taches");
+    await screen.findByRole("heading", { name: "Mes tâches" });
+
+    act(() => {
+      window.dispatchEvent(new Event("ostrel-logout"));
+    });
+    expect(await signInHeading()).toBeTruthy();
+    expect(socket.close).toHaveBeenCalledTimes(1);
+    expect(asked.filter((path) => path === "/api/status")).toHaveLength(1);
+    // The address stays: the sign-in screen reads its mode from it.
+    expect(window.location.hash).toBe("#/taches");
+  });
+
+  test("signing out ends the session even when the server can't be told", async () => {
+    setToken("jeton");
+    const asked = fakeServer({
+      "/api/status": () => ok(serverStatus(member)),
+      "/api/logout": () => Promise.reject(new TypeError("Failed to fetch")),
+    });
+    const events = startApp();
+    await events.click(await screen.findByRole("button", { name: "Déconnexion" }));
+
+    expect(await signInHeading()).toBeTruthy();
+    expect(asked).toContain("/api/logout");
+    expect(getToken()).toBeNull();
+    expect(socket.close).toHaveBeenCalledTimes(1);
+  });
+
+  test("each reconnection of the event socket reloads every open view", async () => {
+    setToken("jeton");
+    fakeServer({ "/api/status": () => ok(serverStatus(member)) });
+    startApp();
+    await screen.findByRole("heading", { name: "Accueil" });
+    const reloads = vi.fn();
+    window.addEventListener("ostrel-data-changed", reloads);
+
+    emitEvent("reconnected", null);
+    emitEvent("reconnected", null);
+    await waitFor(() => expect(reloads).toHaveBeenCalledTimes(2));
+
+    act(() => {
+      window.dispatchEvent(new Event("ostrel-logout"));
+    });
+    await signInHeading();
+    emitEvent("reconnected", null);
+    window.removeEventListener("ostrel-data-changed", reloads);
+    expect(reloads).toHaveBeenCalledTimes(2);
+  });
+});
