@@ -81,6 +81,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       from: () => `OSTREL <ne-pas-repondre@${new URL(publicUrl || "http://localhost").hostname}>`,
     }),
     publish: (userIds, event, data) => hub.publish(userIds, event, data),
+    disconnectToken: (token) => hub.disconnectToken?.(token),
     publicUrl: () => publicUrl,
   };
   if (firstStart && options.seed) await options.seed(services);

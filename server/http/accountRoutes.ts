@@ -106,7 +106,10 @@ export function registerAccountRoutes(app: FastifyInstance, services: ServerServ
 
   app.post("/api/logout", async (request) => {
     const token = bearerToken(request);
-    if (token) revokeSessionByToken(db, token);
+    if (token) {
+      revokeSessionByToken(db, token);
+      services.disconnectToken(token);
+    }
     return okEnvelope({ ok: true });
   });
 }

@@ -16,6 +16,8 @@ export interface ServerServices {
   limiter: LoginLimiter;
   /** Realtime events to the event sockets of these users. */
   publish: Publish;
+  /** Closes the sockets opened with this session token (sign-out). */
+  disconnectToken(token: string): void;
   /** The address people open, for links in mails; known once the server listens. */
   publicUrl(): string;
 }

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { registerOrg, setupPlatform, startTestServer, testPassword, type SignedIn, type TestServer } from "../testing/testServer";
+
+describe("call endpoint", () => {
+  let t: TestServer;
+  let admin: SignedIn;
+  beforeAll(async () => {
+    t = await startTestServer();
+    await setupPlatform(t);
+    admin = await registerOrg(t, { email: "appel@client.test" });
+  });
+  afterAll(() => t.stop());
+
+  test.each([
+    ["no token", undefined],
+    ["an unknown token", "jeton-inconnu"],
+  ])("answers 401 with %s", async (_label, token) => {
+    const answer = await t.request("POST", "/api/call", { body: { name: "auth.profile" }, token });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ ok: false, data: null, error: "Session expirée : reconnectez-vous." });
+  });
+
+  test("answers 401 once the session is idle too long", async () => {
+    const session = (await t.post<SignedIn>("/api/login", { email: "appel@client.test", password: testPassword })).body.data;
+    t.server.db.prepare("UPDATE sessions SET last_used_at = ? WHERE id = (SELECT MAX(id) FROM sessions)").run("2000-01-01T00:00:00.000Z");
+    expect((await t.call(session.token, "auth.profile")).status).toBe(401);
+  });
+
+  test.each([
+    ["an unknown method", { name: "files.nimporte" }, "Méthode inconnue : files.nimporte"],
+    ["a missing name", { args: {} }, "Requête invalide : le nom de la méthode manque."],
+    ["an argument of the wrong type", { name: "auth.revokeSession", args: { id: "1" } }, "Argument invalide : id (un nombre attendu)."],
+    ["missing arguments", { name: "auth.revokeSession" }, "Argument invalide : args (un objet attendu)."],
+    ["a role outside the list", { name: "people.invite", args: { email: "a@b.test", role: "chef" } }, "Argument invalide : role (valeur non prévue)."],
+  ])("refuses %s in French", async (_label, body, error) => {
+    const answer = await t.request("POST", "/api/call", { body, token: admin.token });
+    expect(answer.body).toEqual({ ok: false, data: null, error });
+  });
+
+  test("a body that is not JSON is refused, not crashed on", async () => {
+    const response = await fetch(`${t.url}/api/call`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${admin.token}` },
+      body: "{pas du json",
+    });
+    expect(await response.json()).toMatchObject({ ok: false, error: "Requête invalide : le corps n’est pas du JSON." });
+  });
+
+  test("auth.profile returns the profile record", async () => {
+    const answer = await t.call(admin.token, "auth.profile");
+    expect(answer.body.data).toEqual({
+      full_name: "Kouadio Admin",
+      title: "",
+      phone: "",
+      email: "appel@client.test",
+      status: "en_ligne",
+      lang: "fr",
+      totp_enabled: false,
+    });
+  });
+
+  test("revoking a session ends it at its next call; another user's session id reads as unknown", async () => {
+    const other = (await t.post<SignedIn>("/api/login", { email: "appel@client.test", password: testPassword, device: "OSTREL Mac" })).body.data;
+    const sessions = (await t.call<Array<{ id: number; device: string; current: boolean; created_at: string }>>(admin.token, "auth.sessions")).body.data;
+    const mac = sessions.find((s) => s.device === "OSTREL Mac")!;
+    expect(sessions.filter((s) => s.current)).toHaveLength(1);
+    expect(mac.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+
+    const stranger = await registerOrg(t);
+    expect((await t.call(stranger.token, "auth.revokeSession", { id: mac.id })).body.error).toBe("Session introuvable.");
+
+    expect((await t.call(admin.token, "auth.revokeSession", { id: mac.id })).body).toEqual({ ok: true, data: { ok: true } });
+    expect((await t.call(other.token, "auth.profile")).status).toBe(401);
+    expect((await t.call(admin.token, "auth.profile")).status).toBe(200);
+  });
+
+  test("tokens are stored hashed", async () => {
+    const rows = t.server.db.prepare("SELECT token_hash FROM sessions").all() as Array<{ token_hash: string }>;
+    expect(rows.some((row) => row.token_hash === admin.token)).toBe(false);
+    expect(rows.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true);
+  });
+});

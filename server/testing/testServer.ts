@@ -1,0 +1,147 @@
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { readSettings, type Settings } from "../config";
+import type { UserRecord } from "../db/users";
+import { startServer, type RunningServer } from "../startServer";
+
+export interface Answer<T = unknown> {
+  status: number;
+  headers: Headers;
+  body: { ok: boolean; data: T; error?: string };
+}
+
+export interface SentMail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  server: RunningServer;
+  request<T = unknown>(method: string, path: string, options?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Answer<T>>;
+  post<T = unknown>(path: string, body: unknown, token?: string): Promise<Answer<T>>;
+  call<T = unknown>(token: string, name: string, args?: unknown): Promise<Answer<T>>;
+  outbox(): Promise<SentMail[]>;
+  stop(): Promise<void>;
+}
+
+export interface SignedIn {
+  token: string;
+  user: UserRecord;
+}
+
+export const testPassword = "correct-horse-battery";
+
+/** Reads the outbox folder of a data folder, oldest mail first. */
+export async function readOutbox(dataDir: string): Promise<SentMail[]> {
+  const folder = join(dataDir, "outbox");
+  const names = await readdir(folder).catch(() => [] as string[]);
+  const mails = await Promise.all(
+    names
+      .filter((name) => name.endsWith(".json"))
+      .sort()
+      .map(async (name) => JSON.parse(await readFile(join(folder, name), "utf8")) as SentMail),
+  );
+  return mails;
+}
+
+/** The token at the end of the first link of a mail: "…#/invitation/{token}" or "…#/reinitialiser/{token}". */
+export function linkToken(mail: SentMail): string {
+  const match = /#\/(?:invitation|reinitialiser)\/([A-Za-z0-9_-]+)/.exec(mail.text);
+  if (!match) throw new Error(`no link in mail "${mail.subject}"`);
+  return match[1];
+}
+
+/** A real server in this process, on a free port, with a fresh temporary data folder. */
+export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), "ostrel-test-"));
+  const settings = readSettings({}, { port: 0, dataDir, clientDir: join(dataDir, "no-client"), ...overrides });
+  const server = await startServer(settings);
+
+  const request: TestServer["request"] = async (method, path, options = {}) => {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.body !== undefined) headers["content-type"] = "application/json";
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const response = await fetch(server.url + path, {
+      method,
+      headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+    const text = await response.text();
+    let body: Answer["body"];
+    try {
+      body = JSON.parse(text) as Answer["body"];
+    } catch {
+      body = { ok: false, data: text as never, error: "(not JSON)" };
+    }
+    return { status: response.status, headers: response.headers, body } as never;
+  };
+
+  return {
+    url: server.url,
+    dataDir,
+    server,
+    request,
+    post: (path, body, token) => request("POST", path, { body, token }),
+    call: (token, name, args) => request("POST", "/api/call", { body: args === undefined ? { name } : { name, args }, token }),
+    outbox: () => readOutbox(dataDir),
+    async stop() {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The first start: the operator organisation and its super-administrator, signed in. */
+export async function setupPlatform(t: TestServer, over: Record<string, string> = {}): Promise<SignedIn> {
+  const answer = await t.post<SignedIn>("/api/setup", {
+    org: "Orvane",
+    email: "operateur@orvane.test",
+    full_name: "Awa Operatrice",
+    password: testPassword,
+    device: "OSTREL Navigateur",
+    ...over,
+  });
+  if (!answer.body.ok) throw new Error(`setup refused: ${answer.body.error}`);
+  return answer.body.data;
+}
+
+let orgCounter = 0;
+
+/** A client organisation on trial with its first administrator, signed in. */
+export async function registerOrg(t: TestServer, over: Record<string, string> = {}): Promise<SignedIn> {
+  orgCounter += 1;
+  const answer = await t.post<SignedIn>("/api/register", {
+    org: `Entreprise ${orgCounter}`,
+    email: `admin${orgCounter}-${Date.now()}@client.test`,
+    full_name: "Kouadio Admin",
+    password: testPassword,
+    device: "OSTREL Navigateur",
+    ...over,
+  });
+  if (!answer.body.ok) throw new Error(`register refused: ${answer.body.error}`);
+  return answer.body.data;
+}
+
+/** A person of the admin's organisation, through an invitation and its acceptance. */
+export async function inviteUser(
+  t: TestServer,
+  admin: SignedIn,
+  fields: { email: string; role?: string; full_name?: string; password?: string },
+): Promise<SignedIn> {
+  const invited = await t.call(admin.token, "people.invite", { email: fields.email, role: fields.role ?? "membre" });
+  if (!invited.body.ok) throw new Error(`invite refused: ${invited.body.error}`);
+  const mail = (await t.outbox()).filter((m) => m.to === fields.email).at(-1);
+  if (!mail) throw new Error(`no invitation mail for ${fields.email}`);
+  const accepted = await t.post<SignedIn>("/api/invitation", {
+    token: linkToken(mail),
+    full_name: fields.full_name ?? "Personne Invitée",
+    password: fields.password ?? testPassword,
+    device: "OSTREL Navigateur",
+  });
+  if (!accepted.body.ok) throw new Error(`acceptance refused: ${accepted.body.error}`);
+  return accepted.body.data;
+}
