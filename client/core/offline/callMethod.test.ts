@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { ApiError } from "../ApiError";
+import { callMethod, OFFLINE_MESSAGE } from "./callMethod";
+import { connection } from "./connection";
+import { useServerData } from "./useServerData";
+
+type Reply = { status: number; text: string } | "unreachable";
+
+/** The server's answer to each call, in turn; the calls it received are kept for the test. */
+function fakeServer(...replies: Reply[]) {
+  const calls: unknown[] = [];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (_url: string, init?: RequestInit) => {
+      calls.push(JSON.parse(String(init?.body)));
+      const reply = replies.shift() ?? "unreachable";
+      if (reply === "unreachable") throw new TypeError("Failed to fetch");
+      return new Response(reply.text, { status: reply.status });
+    }),
+  );
+  return calls;
+}
+
+const ok = (data: unknown): Reply => ({ status: 200, text: JSON.stringify({ ok: true, data }) });
+const refused = (error: string, status = 403): Reply => ({ status, text: JSON.stringify({ ok: false, error }) });
+const page = (status: number): Reply => ({ status, text: "<html><body>Erreur</body></html>" });
+
+let changes = 0;
+const countChange = () => (changes += 1);
+beforeEach(() => {
+  changes = 0;
+  window.addEventListener("ostrel-data-changed", countChange);
+  connection.set(true);
+});
+afterEach(() => {
+  window.removeEventListener("ostrel-data-changed", countChange);
+  vi.unstubAllGlobals();
+});
+
+describe("reads", () => {
+  test("are cached and served offline for the same arguments only", async () => {
+    fakeServer(ok({ items: ["a.txt"] }), "unreachable", "unreachable");
+    await expect(callMethod("files.list", { workspace: 1, folder: null })).resolves.toEqual({ items: ["a.txt"] });
+    await expect(callMethod("files.list", { workspace: 1, folder: null })).resolves.toEqual({ items: ["a.txt"] });
+    expect(connection.getSnapshot()).toBe(false);
+    await expect(callMethod("files.list", { workspace: 1, folder: 2 })).rejects.toThrow(OFFLINE_MESSAGE);
+    expect(changes).toBe(0);
+  });
+
+  test("fall back to the cache when a gateway answers with an HTML page", async () => {
+    fakeServer(ok(["général"]), page(504));
+    await callMethod("chat.channels");
+    await expect(callMethod("chat.channels")).resolves.toEqual(["général"]);
+  });
+
+  test("without arguments and with an empty object are cached apart", async () => {
+    fakeServer(ok("sans"), "unreachable");
+    await callMethod("tasks.mine");
+    await expect(callMethod("tasks.mine", {})).rejects.toThrow(OFFLINE_MESSAGE);
+  });
+
+  test("a refusal is passed on unchanged, the cache and the connection flag untouched", async () => {
+    fakeServer(ok(["old"]), refused("Accès refusé."));
+    await callMethod("workspaces.list");
+    connection.set(false);
+    const error: unknown = await callMethod("workspaces.list").catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message: "Accès refusé.", status: 403, network: false });
+    expect(connection.getSnapshot()).toBe(false);
+  });
+
+  test.each([
+    ["a server error page below 502", page(500), "Réponse inattendue du serveur (HTTP 500)."],
+    ["a refusal at 503", refused("Maintenance en cours.", 503), "Maintenance en cours."],
+  ])("%s is not treated as offline", async (_case, reply, message) => {
+    fakeServer(ok([1]), reply);
+    await callMethod("tasks.list", { board: 1 });
+    await expect(callMethod("tasks.list", { board: 1 })).rejects.toThrow(message);
+  });
+});
+
+describe("changes", () => {
+  test("a success raises ostrel-data-changed once and sets the connection flag", async () => {
+    const calls = fakeServer(ok({ id: 4 }));
+    connection.set(false);
+    await expect(callMethod("tasks.save", { title: "Relancer" })).resolves.toEqual({ id: 4 });
+    expect(changes).toBe(1);
+    expect(connection.getSnapshot()).toBe(true);
+    expect(calls).toEqual([{ name: "tasks.save", args: { title: "Relancer" } }]);
+  });
+
+  test("offline fails with the plain offline text and keeps nothing for later", async () => {
+    fakeServer("unreachable");
+    const error: unknown = await callMethod("tasks.save", { title: "Relancer" }).catch((reason: unknown) => reason);
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect((error as Error).message).toBe("Hors ligne : cette action sera possible dès le retour de la connexion.");
+    expect(changes).toBe(0);
+    expect(Object.keys(localStorage)).toEqual([]);
+  });
+
+  test("a method that only resembles a read is neither cached nor served from the cache", async () => {
+    fakeServer(ok("<p>v1</p>"), "unreachable");
+    await callMethod("docs.snapshotHtml", { id: 1 });
+    expect(changes).toBe(1);
+    await expect(callMethod("docs.snapshotHtml", { id: 1 })).rejects.toThrow(OFFLINE_MESSAGE);
+  });
+});
+
+// Compile-time guarantees: the type checker reads these lines; nothing runs them.
+export function useCatalogueNamesOnly() {
+  // @ts-expect-error a misspelt method name is a type error
+  void callMethod("files.lsit");
+  // @ts-expect-error the family matters too
+  void callMethod("file.list");
+  // @ts-expect-error views name methods from the same catalogue
+  useServerData("workspace.list");
+  const typed: Promise<string[]> = callMethod<string[]>("files.list");
+  void typed;
+}
