@@ -1,0 +1,16 @@
+export type AccessLevel = "lecture" | "commentaire" | "modification" | "gestion";
+
+/** The access levels and their labels, in the order of choice lists. */
+export const shareLevelLabels: Readonly<Record<AccessLevel, string>> = {
+  lecture: "Lecture",
+  commentaire: "Commentaire",
+  modification: "Modification",
+  gestion: "Gestion (partage, suppression)",
+};
+
+export const accessLevels = Object.keys(shareLevelLabels) as AccessLevel[];
+
+/** Whether a level lets its holder change content; the server decides, this only shapes the controls. */
+export function canWrite(level: string | null | undefined): boolean {
+  return level === "modification" || level === "gestion";
+}
