@@ -208,4 +208,43 @@ export const migrations: ReadonlyArray<{ name: string; up: (db: Database) => voi
         CREATE INDEX uploads_user ON uploads(user_id);
       `),
   },
+  {
+    name: "two-factor enrolment, chat messages, reactions and muted channels",
+    up: (db) =>
+      db.exec(`
+        -- A secret being enrolled waits here, sealed, until a code proves it; the active one stays meanwhile.
+        ALTER TABLE users ADD COLUMN totp_pending TEXT;
+        -- The last time step whose code was accepted: the same code never works twice.
+        ALTER TABLE users ADD COLUMN totp_last_step INTEGER;
+
+        ALTER TABLE channel_members ADD COLUMN muted INTEGER NOT NULL DEFAULT 0;
+
+        CREATE TABLE messages (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          channel_id INTEGER NOT NULL REFERENCES channels(id) ON DELETE CASCADE,
+          parent_id INTEGER REFERENCES messages(id) ON DELETE CASCADE,
+          user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          body TEXT NOT NULL DEFAULT '',
+          -- The sender's own identifier, so a message sent again after a lost answer is stored once.
+          client_id TEXT,
+          file_id INTEGER REFERENCES files(id) ON DELETE SET NULL,
+          pinned INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL,
+          edited_at TEXT,
+          deleted_at TEXT
+        );
+        CREATE INDEX messages_channel ON messages(channel_id, id);
+        CREATE INDEX messages_parent ON messages(parent_id);
+        CREATE UNIQUE INDEX messages_client ON messages(user_id, client_id) WHERE client_id IS NOT NULL;
+
+        CREATE TABLE message_reactions (
+          message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          emoji TEXT NOT NULL,
+          created_at TEXT NOT NULL,
+          PRIMARY KEY (message_id, user_id, emoji)
+        );
+      `),
+  },
 ];
