@@ -1,8 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
+import { setupPlatform, signIn } from "./api";
 import { startServer } from "./harness";
-
-// The token key of the client's session store.
-const TOKEN_KEY = "ostrel.session.token";
 
 let server: Awaited<ReturnType<typeof startServer>>;
 
@@ -48,11 +46,8 @@ test("a fresh server: the boot screen, then the first start", async ({ page }) =
 
 test("signed in, an unknown route is replaced by the home page", async ({ page }) => {
   const errors = collectPageErrors(page);
-  const answer = await page.request.post(`${server.url}/api/setup`, {
-    data: { org: "Orvane", email: "awa@orvane.ci", full_name: "Awa Koné", password: "une-phrase-assez-longue" },
-  });
-  const { data } = (await answer.json()) as { data: { token: string } };
-  await page.addInitScript(([key, token]) => localStorage.setItem(key, token), [TOKEN_KEY, data.token]);
+  const { token } = await setupPlatform(server.url);
+  await signIn(page, server.url, token);
 
   await page.goto(`${server.url}/#/nimportequoi`);
   await expect(page.getByRole("heading", { name: "Accueil" })).toBeVisible();
