@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import {
   badgeText,
+  navBadges,
   currentNavItem,
   pageTitle,
   roleLabel,
@@ -141,4 +142,12 @@ test.each([
   ["membre", "decouverte", false],
 ])("upsell for %s on %s: %s", (role, plan, shown) => {
   expect(showsUpsell({ role: role as NavUser["role"], plan })).toBe(shown);
+});
+
+test("badges by route: messages plain, notifications in the alert style", () => {
+  expect([...navBadges([{ unread: 3 }], 120)]).toEqual([
+    ["/discussions", { text: "3", alert: false }],
+    ["/notifications", { text: "99+", alert: true }],
+  ]);
+  expect(navBadges([], 0).size).toBe(0);
 });

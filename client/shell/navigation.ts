@@ -157,6 +157,22 @@ export function badgeText(count: number): string | null {
   return count > 99 ? "99+" : String(count);
 }
 
+export interface NavBadge {
+  text: string;
+  /** Drawn in the alert style (notifications). */
+  alert: boolean;
+}
+
+/** The badges of the sidebar and the tab bar, by route. */
+export function navBadges(channels: unknown, unreadNotifications: number): Map<string, NavBadge> {
+  const badges = new Map<string, NavBadge>();
+  const messages = badgeText(unreadMessages(channels));
+  if (messages) badges.set("/discussions", { text: messages, alert: false });
+  const notifications = badgeText(unreadNotifications);
+  if (notifications) badges.set("/notifications", { text: notifications, alert: true });
+  return badges;
+}
+
 const roleLabels: Record<string, string> = {
   admin: "Administrateur",
   membre: "Membre",

@@ -1,0 +1,138 @@
+import { Folder } from "lucide-react";
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { subscribeEvent } from "../core/eventSocket";
+import { navigate, useHashLocation, useHashSearch } from "../core/hashLocation";
+import { useLiveState } from "../core/liveState";
+import { useServerData } from "../core/offline/useServerData";
+import { useSession } from "../core/session";
+import { readStorage, writeStorage } from "../core/storage";
+import { ConnectionBar } from "./ConnectionBar";
+import {
+  currentNavItem,
+  navBadges,
+  pageTitle,
+  tabBarItems,
+  visibleItems,
+  visibleSections,
+  workspaceIdOfPath,
+  workspaceRows,
+} from "./navigation";
+import { PageContext } from "./PageContext";
+import { Sidebar } from "./Sidebar";
+import { TabBar } from "./TabBar";
+import { TopBar } from "./TopBar";
+import "./layout.css";
+
+const COLLAPSED_KEY = "ostrel.nav.collapsed";
+const CHANNELS_INTERVAL_MS = 120000;
+const SIDEBAR_ID = "navigation-principale";
+
+/** The frame of every signed-in page; `children` is the routed page. */
+export function AppShell({ children }: { children: ReactNode }) {
+  const { user } = useSession();
+  const [path] = useHashLocation();
+  const search = useHashSearch();
+
+  const workspacesView = useServerData("workspaces.list");
+  const channelsView = useServerData("chat.channels", undefined, { interval: CHANNELS_INTERVAL_MS });
+  const reloadChannels = channelsView.reload;
+  useEffect(() => {
+    const refresh = () => void reloadChannels();
+    const stops = [subscribeEvent("message", refresh), subscribeEvent("read", refresh)];
+    return () => stops.forEach((stop) => stop());
+  }, [reloadChannels]);
+  const { unread } = useLiveState();
+
+  const [collapsed, setCollapsed] = useState(() => readStorage(COLLAPSED_KEY) === "1");
+  const toggleCollapsed = () => {
+    const next = !collapsed;
+    setCollapsed(next);
+    writeStorage(COLLAPSED_KEY, next ? "1" : "0");
+  };
+
+  // The drawer belongs to the address it was opened at, so any move (path or query) closes it.
+  const here = `${path}?${search}`;
+  const [drawerAt, setDrawerAt] = useState<string | null>(null);
+  const drawerOpen = drawerAt === here;
+  const closeDrawer = () => setDrawerAt(null);
+  useDrawerKeys(drawerOpen, closeDrawer);
+
+  const items = useMemo(() => visibleItems(user), [user]);
+  const sections = useMemo(() => visibleSections(user), [user]);
+  const workspaces = workspacesView.data === undefined ? null : workspaceRows(workspacesView.data);
+  const badges = navBadges(channelsView.data, unread);
+  const current = currentNavItem(path);
+  const title = pageTitle(path, workspaces);
+  const page = useMemo(
+    () => ({ icon: current?.icon ?? Folder, tone: current?.tone ?? "blue", label: current?.label ?? title }),
+    [current, title],
+  );
+
+  return (
+    <div className="app-shell" data-collapsed={collapsed ? "true" : undefined} data-drawer={drawerOpen ? "open" : undefined}>
+      <Sidebar
+        id={SIDEBAR_ID}
+        user={user}
+        sections={sections}
+        current={current}
+        workspaces={workspaces ?? []}
+        currentWorkspaceId={workspaceIdOfPath(path)}
+        badges={badges}
+        collapsed={collapsed}
+        onToggleCollapsed={toggleCollapsed}
+      />
+      {drawerOpen ? (
+        <button type="button" className="drawer-scrim" aria-label="Fermer le menu" tabIndex={-1} onClick={closeDrawer} />
+      ) : null}
+      <div className="shell-main">
+        <TopBar
+          pages={items}
+          title={title}
+          leading={<img className="top-bar-logo" src="logo.svg" width={30} height={30} alt="" />}
+          onNavigate={(target) => navigate(target)}
+        />
+        <main className="shell-content" id="contenu" tabIndex={-1}>
+          <ConnectionBar />
+          {user.org_status === "lecture_seule" ? (
+            <p className="shell-banner" role="note">
+              Organisation en lecture seule : consultation et téléchargement uniquement. Contactez votre administrateur.
+            </p>
+          ) : null}
+          <div className="shell-page">
+            <PageContext.Provider value={page}>
+              {/* Keyed by path: a new path rebuilds the page, a new query keeps its state. */}
+              <Fragment key={path}>{children}</Fragment>
+            </PageContext.Provider>
+          </div>
+        </main>
+      </div>
+      <TabBar
+        items={tabBarItems(items)}
+        current={current}
+        badges={badges}
+        drawerOpen={drawerOpen}
+        drawerId={SIDEBAR_ID}
+        onToggleDrawer={() => setDrawerAt(drawerOpen ? null : here)}
+      />
+    </div>
+  );
+}
+
+/** While the drawer is open: focus moves into it, and Escape closes it. */
+function useDrawerKeys(open: boolean, close: () => void) {
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    document.getElementById(SIDEBAR_ID)?.querySelector<HTMLElement>(".nav-link")?.focus();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      closeRef.current();
+      document.querySelector<HTMLElement>(`[aria-controls="${SIDEBAR_ID}"]`)?.focus();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [open]);
+}
