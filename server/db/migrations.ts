@@ -247,4 +247,21 @@ export const migrations: ReadonlyArray<{ name: string; up: (db: Database) => voi
         );
       `),
   },
+  {
+    name: "favourites, share lookup by item and trash listing",
+    up: (db) =>
+      db.exec(`
+        -- One row per person and item marked as favourite; items are files or folders, as in shares.
+        CREATE TABLE favorites (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          item_type TEXT NOT NULL CHECK (item_type IN ('file', 'folder')),
+          item_id INTEGER NOT NULL,
+          created_at TEXT NOT NULL,
+          PRIMARY KEY (user_id, item_type, item_id)
+        );
+        CREATE INDEX shares_item ON shares(item_type, item_id);
+        CREATE INDEX files_trashed ON files(org_id, deleted_at) WHERE deleted_at IS NOT NULL;
+        CREATE INDEX folders_trashed ON folders(org_id, deleted_at) WHERE deleted_at IS NOT NULL;
+      `),
+  },
 ];
