@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { Router } from "wouter";
+import { AppShell } from "../shell/AppShell";
 import { ConfirmHost } from "../shell/ConfirmHost";
 import { Loading } from "../shell/Loading";
 import { Toaster } from "../shell/Toaster";
@@ -95,10 +96,9 @@ export function App() {
   return (
     <SessionContext.Provider value={session}>
       <Router hook={useHashLocation} searchHook={useHashSearch}>
-        {/* Layout slot: the main layout (AppShell) takes the place of this <main> around the routed page. */}
-        <main className="app-main" id="contenu">
+        <AppShell>
           <AppRoutes />
-        </main>
+        </AppShell>
       </Router>
       <Toaster />
       <ConfirmHost />
