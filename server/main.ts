@@ -1,5 +1,6 @@
 import { pathToFileURL } from "node:url";
 import { readSettings } from "./config";
+import type { ServerServices } from "./methods/context";
 import { seedDemo } from "./seed/demo";
 import { startServer } from "./startServer";
 
@@ -9,7 +10,8 @@ export type { RunningServer } from "./startServer";
 async function main(): Promise<void> {
   const demo = process.argv.includes("--demo");
   const settings = readSettings();
-  const server = await startServer(settings, demo ? { seed: (services) => seedDemo(services) } : {});
+  const seed = demo ? { seed: async (services: ServerServices) => void (await seedDemo(services)) } : {};
+  const server = await startServer(settings, seed);
   console.log(`OSTREL listening on ${server.url}`);
   if (server.setupCode) console.log(`Code d'installation (affiché une seule fois) : ${server.setupCode}`);
 
