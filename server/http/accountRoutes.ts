@@ -7,7 +7,7 @@ import type { ServerServices } from "../methods/context";
 import { Refusal } from "../methods/Refusal";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../security/passwords";
 import { tooManyAttempts } from "../security/rateLimit";
-import { checkTotp } from "../security/totp";
+import { acceptActiveCode } from "../security/twoFactorCodes";
 import { safeEqual } from "../security/tokens";
 import { bearerToken, okEnvelope, parseBody } from "./envelope";
 import { deviceField, emailField, requirePassword, signIn } from "./signIn";
@@ -94,8 +94,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: ServerServ
     if (user.totp_enabled === 1) {
       const code = body.code?.trim() ?? "";
       if (code === "") return okEnvelope({ need2fa: true });
-      const secret = user.totp_secret ? services.secrets.open(user.totp_secret) : null;
-      if (!secret || !(await checkTotp(secret, code))) {
+      if (!(await acceptActiveCode(db, services.secrets, user.id, code))) {
         limiter.failed(body.email, request.ip);
         throw new Refusal("Code de vérification incorrect.");
       }

@@ -1,0 +1,32 @@
+import type { Database } from "better-sqlite3";
+import { sql } from "./prepared";
+import type { WorkspaceRole } from "./workspaces";
+
+export interface WorkspaceRecord {
+  id: number;
+  name: string;
+  description: string;
+  color: string;
+  archived: boolean;
+  my_role: WorkspaceRole;
+  open_tasks: number;
+  channel_id: number | null;
+  files: number;
+}
+
+type WorkspaceRow = Omit<WorkspaceRecord, "archived" | "open_tasks"> & { archived: number };
+
+/** The workspaces the user is a member of, archived ones included, by name. */
+export function workspacesOf(db: Database, user: { id: number; org_id: number }): WorkspaceRecord[] {
+  const rows = sql(
+    db,
+    `SELECT w.id, w.name, w.description, w.color, w.archived, wm.role AS my_role,
+            (SELECT MIN(c.id) FROM channels c WHERE c.workspace_id = w.id AND c.kind = 'espace') AS channel_id,
+            (SELECT COUNT(*) FROM files f WHERE f.workspace_id = w.id AND f.deleted_at IS NULL) AS files
+     FROM workspaces w JOIN workspace_members wm ON wm.workspace_id = w.id AND wm.user_id = ?
+     WHERE w.org_id = ?
+     ORDER BY w.name COLLATE NOCASE, w.id`,
+  ).all(user.id, user.org_id) as WorkspaceRow[];
+  // Tasks do not exist yet on this server; their family fills this count in.
+  return rows.map((row) => ({ ...row, archived: row.archived === 1, open_tasks: 0 }));
+}
