@@ -264,4 +264,32 @@ export const migrations: ReadonlyArray<{ name: string; up: (db: Database) => voi
         CREATE INDEX folders_trashed ON folders(org_id, deleted_at) WHERE deleted_at IS NOT NULL;
       `),
   },
+  {
+    name: "file comments, searchable file texts and upload resumption",
+    up: (db) =>
+      db.exec(`
+        -- Comments on a file: top level, or replies through parent_id; the anchor is the quoted passage.
+        CREATE TABLE comments (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          file_id INTEGER NOT NULL REFERENCES files(id) ON DELETE CASCADE,
+          parent_id INTEGER REFERENCES comments(id) ON DELETE CASCADE,
+          user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          body TEXT NOT NULL,
+          anchor TEXT NOT NULL DEFAULT '',
+          resolved INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX comments_file ON comments(file_id, id);
+
+        -- The readable text of a file's current version, for search by content.
+        CREATE TABLE file_texts (
+          file_id INTEGER PRIMARY KEY REFERENCES files(id) ON DELETE CASCADE,
+          text TEXT NOT NULL
+        );
+
+        -- An interrupted upload is found again by its owner, destination, name and size.
+        CREATE INDEX uploads_resume ON uploads(user_id, workspace_id, folder_id, name, size) WHERE completed_at IS NULL;
+      `),
+  },
 ];
