@@ -84,6 +84,8 @@ function startApp(hash = "#/") {
 }
 
 const signInHeading = () => screen.findByRole("heading", { name: "Connexion" });
+// Pages load lazily, and React holds a suspended page back for a few hundred milliseconds.
+const pageHeading = (name: string) => screen.findByRole("heading", { name }, { timeout: 3000 });
 
 beforeEach(() => {
   socket.open.mockClear();
@@ -113,7 +115,7 @@ describe("start-up", () => {
     fakeServer({ "/api/status": () => ok(serverStatus(member)) });
     startApp();
 
-    expect(await screen.findByRole("heading", { name: "Accueil" })).toBeTruthy();
+    expect(await pageHeading("Accueil")).toBeTruthy();
     expect(screen.getByText("Version 2.1.0")).toBeTruthy();
     expect(claimCache).toHaveBeenCalledWith(serverUrl(), member.id);
     expect(socket.open).toHaveBeenCalledTimes(1);
@@ -155,7 +157,7 @@ describe("routes", () => {
     const push = vi.spyOn(window.history, "pushState");
     startApp(hash);
 
-    expect(await screen.findByRole("heading", { name: heading })).toBeTruthy();
+    expect(await pageHeading(heading)).toBeTruthy();
     expect(window.location.hash).toBe(finalHash);
     // An unknown path is replaced, so Back doesn't lead to it again.
     expect(push).not.toHaveBeenCalled();
@@ -176,7 +178,7 @@ describe("end of the session", () => {
     setToken("jeton");
     const asked = fakeServer({ "/api/status": () => ok(serverStatus(member)) });
     startApp("#/taches");
-    await screen.findByRole("heading", { name: "Mes tâches" });
+    await pageHeading("Mes tâches");
 
     act(() => {
       window.dispatchEvent(new Event("ostrel-logout"));
@@ -195,7 +197,7 @@ describe("end of the session", () => {
       "/api/logout": () => Promise.reject(new TypeError("Failed to fetch")),
     });
     const events = startApp();
-    await events.click(await screen.findByRole("button", { name: "Déconnexion" }));
+    await events.click(await screen.findByRole("button", { name: "Déconnexion" }, { timeout: 3000 }));
 
     expect(await signInHeading()).toBeTruthy();
     expect(asked).toContain("/api/logout");
@@ -207,7 +209,7 @@ describe("end of the session", () => {
     setToken("jeton");
     fakeServer({ "/api/status": () => ok(serverStatus(member)) });
     startApp();
-    await screen.findByRole("heading", { name: "Accueil" });
+    await pageHeading("Accueil");
     const reloads = vi.fn();
     window.addEventListener("ostrel-data-changed", reloads);
 

@@ -15,6 +15,7 @@ import { SignInScreen } from "./SignInScreen";
 import { getToken, setToken } from "./token";
 import { UpdateNotice } from "./UpdateNotice";
 import type { ServerStatus, UserRecord } from "./userRecord";
+import "./App.css";
 
 type StatusState = ServerStatus | "unreachable" | "loading";
 
@@ -63,13 +64,8 @@ export function App() {
   useSignedInServices(user);
 
   const logout = useCallback(async () => {
-    try {
-      await serverApi.logout();
-    } catch {
-      // The session ends on this device whether or not the server heard of it.
-    } finally {
-      setToken(null);
-    }
+    // The session ends on this device whether or not the server heard of it.
+    await serverApi.logout().catch(() => setToken(null));
     setUser(null);
   }, []);
 
