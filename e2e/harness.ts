@@ -52,7 +52,20 @@ export async function startServer(opts: { env?: Record<string, string> } = {}): 
   const dataDir = await mkdtemp(join(tmpdir(), "ostrel-e2e-"));
   const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts")], {
     cwd: root,
-    env: { ...process.env, OSTREL_HOST: "127.0.0.1", OSTREL_PORT: "0", OSTREL_DATA: dataDir, ...opts.env },
+    env: {
+      ...process.env,
+      // Settings from the developer's shell must not reach a test server (a real SMTP server, say).
+      OSTREL_SMTP_URL: "",
+      OSTREL_PUBLIC_URL: "",
+      OSTREL_SETUP_CODE: "0",
+      OSTREL_SIGNUP: "1",
+      OSTREL_TLS_CERT: "",
+      OSTREL_TLS_KEY: "",
+      OSTREL_HOST: "127.0.0.1",
+      OSTREL_PORT: "0",
+      OSTREL_DATA: dataDir,
+      ...opts.env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
