@@ -98,8 +98,7 @@ test.describe("signing in", () => {
     await expectNoSeriousA11yViolations(page, signInCard);
   });
 
-  // PENDING: waits for the server's twofa.setup and twofa.enable methods, being added right now.
-  test.fixme("a two-factor account goes through the code step", async ({ page }) => {
+  test("a two-factor account goes through the code step", async ({ page }) => {
     const admin = await registerOrg(server.url);
     const secret = await enableTwoFactor(server.url, admin.token);
 

@@ -183,6 +183,7 @@ describe("server address", () => {
     fakeServer({});
     renderScreen(status());
     expect(screen.queryByRole("button", { name: /^Serveur : / })).toBeNull();
+    expect(screen.getByRole("contentinfo").textContent).toBe("OSTREL · Orvane · Abidjan · +225 27 22 00 00 00");
   });
 
   test("outside the hosted web it can be changed; a bad address keeps the form open", async () => {
