@@ -1,11 +1,20 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
+
+// The page's content policy forbids inline scripts, which React's dev server injects for fast refresh;
+// in dev only, the tag goes (the built page keeps it, and the reference server sends it as a header).
+const dropContentPolicyInDev = (): Plugin => ({
+  name: "ostrel-drop-csp-in-dev",
+  apply: "serve",
+  transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/s, ""),
+});
 
 // The client lives in client/; its build is what the reference server serves at "/".
 export default defineConfig({
   root: "client",
   base: "./",
-  plugins: [react()],
+  plugins: [react(), dropContentPolicyInDev()],
   envDir: "..",
   build: {
     outDir: "../dist/client",
