@@ -17,7 +17,10 @@ export function SignInScreen({ status, onReady, onServerChanged }: SignInScreenP
   return (
     <div className="signin">
       <main className="signin-card">
-        <img className="signin-wordmark" src={`${import.meta.env.BASE_URL}wordmark.svg`} alt="OSTREL" />
+        <div className="signin-wordmark" role="img" aria-label="OSTREL">
+          <img src={`${import.meta.env.BASE_URL}logo.svg`} width={40} height={40} alt="" />
+          <span aria-hidden="true">OSTREL</span>
+        </div>
         {status === "unreachable" ? (
           <div className="signin-alert" role="alert">
             Serveur {serverUrl()} injoignable. Vérifiez votre connexion Internet.
