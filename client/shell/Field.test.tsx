@@ -6,7 +6,7 @@ import { Field } from "./Field";
 import { Switch } from "./Switch";
 
 describe("Field", () => {
-  test("names its control by the label alone, focuses it on a label click, and shows the hint", async () => {
+  test("names its control by the label alone, describes it by the hint, and focuses it on a label click", async () => {
     const user = userEvent.setup();
     render(
       <Field label="Adresse e-mail" hint="Celle de votre organisation" span={2}>
@@ -16,7 +16,8 @@ describe("Field", () => {
     const input = screen.getByRole("textbox", { name: "Adresse e-mail" });
     await user.click(screen.getByText("Adresse e-mail"));
     expect(document.activeElement).toBe(input);
-    screen.getByText("Celle de votre organisation");
+    const description = input.getAttribute("aria-describedby") ?? "";
+    expect(document.getElementById(description)?.textContent).toBe("Celle de votre organisation");
     expect(input.closest<HTMLElement>(".field")?.style.gridColumn).toBe("span 2");
   });
 });
