@@ -1,5 +1,6 @@
 import { Search } from "lucide-react";
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from "react";
+import { createPortal } from "react-dom";
 import { buildPaletteEntries, paletteKeyAction, type PageEntry } from "./paletteEntries";
 
 interface SearchPaletteProps {
@@ -54,7 +55,8 @@ export function SearchPalette({ pages, onGo, onClose }: SearchPaletteProps) {
 
   const activeDescendant = entries.length > 0 ? optionId(Math.min(selected, entries.length - 1)) : undefined;
 
-  return (
+  // On the page's body: the top bar's blur would otherwise confine the fixed backdrop to the bar.
+  return createPortal(
     // The backdrop only takes mouse presses; the keyboard closes through Escape in the input.
     // eslint-disable-next-line jsx-a11y/no-static-element-interactions
     <div className="palette-backdrop" onMouseDown={closeOnBackdrop}>
@@ -108,6 +110,7 @@ export function SearchPalette({ pages, onGo, onClose }: SearchPaletteProps) {
           })}
         </ul>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
