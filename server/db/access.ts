@@ -4,6 +4,7 @@ import type { WorkspaceRole } from "./workspaces";
 
 export type AccessLevel = "lecture" | "commentaire" | "modification" | "gestion";
 export const accessLevels: readonly AccessLevel[] = ["lecture", "commentaire", "modification", "gestion"];
+export type ItemType = "file" | "folder";
 
 /** Who is asking: only the id, the organisation and the organisation role matter for rights. */
 export interface Actor {
@@ -12,68 +13,167 @@ export interface Actor {
   role?: string;
 }
 
-const roleLevel: Record<WorkspaceRole, AccessLevel> = { responsable: "gestion", membre: "modification", lecteur: "lecture" };
+/** Items in the trash count only for those who manage the trash (restore, purge, list). */
+export interface LevelOptions {
+  includeTrashed?: boolean;
+}
+
+const roleLevel: Record<WorkspaceRole, AccessLevel> = {
+  responsable: "gestion",
+  membre: "modification",
+  lecteur: "lecture",
+};
 const rank = (level: AccessLevel | null): number => (level ? accessLevels.indexOf(level) : -1);
 const best = (levels: Array<AccessLevel | null>): AccessLevel | null =>
   levels.reduce<AccessLevel | null>((top, level) => (rank(level) > rank(top) ? level : top), null);
 
-/** The folder and every folder above it, within one organisation. */
-function folderChain(db: Database, folderId: number | null, orgId: number): number[] {
+export const atLeast = (level: AccessLevel | null, needed: AccessLevel): boolean =>
+  rank(level) >= rank(needed);
+/** Adding, renaming, moving: "modification" or "gestion". */
+export const canWrite = (level: AccessLevel | null): boolean => atLeast(level, "modification");
+
+interface ChainLink {
+  id: number;
+  deleted_at: string | null;
+}
+
+/** The folder and every folder above it, within one organisation, the folder first. */
+export function folderChain(db: Database, folderId: number | null, orgId: number): ChainLink[] {
   if (folderId === null) return [];
-  const rows = sql(
+  return sql(
     db,
-    `WITH RECURSIVE chain(id, parent_id) AS (
-       SELECT id, parent_id FROM folders WHERE id = ? AND org_id = ?
-       UNION ALL SELECT f.id, f.parent_id FROM folders f JOIN chain c ON f.id = c.parent_id WHERE f.org_id = ?
-     ) SELECT id FROM chain`,
-  ).all(folderId, orgId, orgId) as Array<{ id: number }>;
-  return rows.map((row) => row.id);
+    `WITH RECURSIVE chain(id, parent_id, deleted_at, depth) AS (
+       SELECT id, parent_id, deleted_at, 0 FROM folders WHERE id = ? AND org_id = ?
+       UNION ALL SELECT f.id, f.parent_id, f.deleted_at, c.depth + 1 FROM folders f JOIN chain c ON f.id = c.parent_id WHERE f.org_id = ?
+     ) SELECT id, deleted_at FROM chain ORDER BY depth`,
+  ).all(folderId, orgId, orgId) as ChainLink[];
 }
 
-function shareLevel(db: Database, userId: number, itemType: "file" | "folder", ids: number[]): AccessLevel | null {
+function shareLevel(db: Database, userId: number, itemType: ItemType, ids: number[]): AccessLevel | null {
   const statement = sql(db, "SELECT level FROM shares WHERE item_type = ? AND item_id = ? AND user_id = ?");
-  return best(ids.map((id) => (statement.get(itemType, id, userId) as { level: AccessLevel } | undefined)?.level ?? null));
+  return best(
+    ids.map(
+      (id) => (statement.get(itemType, id, userId) as { level: AccessLevel } | undefined)?.level ?? null,
+    ),
+  );
 }
 
-function capForActor(db: Database, actor: Actor, level: AccessLevel | null): AccessLevel | null {
+interface WorkspaceFacts {
+  archived: number;
+  org_status: string;
+  role: WorkspaceRole | null;
+}
+
+function workspaceFacts(db: Database, actor: Actor, workspaceId: number): WorkspaceFacts | undefined {
+  return sql(
+    db,
+    `SELECT w.archived, o.status AS org_status, m.role FROM workspaces w JOIN orgs o ON o.id = w.org_id
+     LEFT JOIN workspace_members m ON m.workspace_id = w.id AND m.user_id = ?
+     WHERE w.id = ? AND w.org_id = ?`,
+  ).get(actor.id, workspaceId, actor.org_id) as WorkspaceFacts | undefined;
+}
+
+/**
+ * The one rule for rights on workspace content: the best of the workspace role (organisation
+ * administrators manage every workspace of their organisation) and of the shares on the item or
+ * any folder above it. Organisation readers, read-only organisations and archived workspaces
+ * are held to "lecture".
+ */
+function levelAt(
+  db: Database,
+  actor: Actor,
+  workspaceId: number,
+  folderId: number | null,
+  own: Array<AccessLevel | null>,
+  options: LevelOptions,
+): AccessLevel | null {
+  const facts = workspaceFacts(db, actor, workspaceId);
+  if (!facts) return null;
+  const chain = folderChain(db, folderId, actor.org_id);
+  if (!options.includeTrashed && chain.some((link) => link.deleted_at !== null)) return null;
+  const fromRole = actor.role === "admin" ? "gestion" : facts.role ? roleLevel[facts.role] : null;
+  const fromFolders = shareLevel(
+    db,
+    actor.id,
+    "folder",
+    chain.map((link) => link.id),
+  );
+  const level = best([fromRole, fromFolders, ...own]);
   if (!level) return null;
-  const org = sql(db, "SELECT status FROM orgs WHERE id = ?").get(actor.org_id) as { status: string } | undefined;
-  // A read-only organisation and its readers may look and download, nothing more.
-  if (org?.status === "lecture_seule" || actor.role === "lecteur") return "lecture";
+  if (facts.org_status === "lecture_seule" || actor.role === "lecteur" || facts.archived === 1)
+    return "lecture";
   return level;
 }
 
-function levelIn(db: Database, actor: Actor, item: { workspace_id: number; folder_id: number | null }, own: Array<AccessLevel | null>) {
-  const role = sql(db, "SELECT role FROM workspace_members WHERE workspace_id = ? AND user_id = ?").get(item.workspace_id, actor.id) as
-    | { role: WorkspaceRole }
-    | undefined;
-  const fromFolders = shareLevel(db, actor.id, "folder", folderChain(db, item.folder_id, actor.org_id));
-  return capForActor(db, actor, best([role ? roleLevel[role.role] : null, fromFolders, ...own]));
+/** The actor's level at the top of a workspace (what the root folder listing shows). */
+export const workspaceLevel = (db: Database, actor: Actor, workspaceId: number): AccessLevel | null =>
+  levelAt(db, actor, workspaceId, null, [], {});
+
+/** The actor's level on a file of their own organisation; null when it is unknown to them. */
+export function fileLevel(
+  db: Database,
+  actor: Actor,
+  fileId: number,
+  options: LevelOptions = {},
+): AccessLevel | null {
+  const file = sql(
+    db,
+    "SELECT workspace_id, folder_id, deleted_at FROM files WHERE id = ? AND org_id = ?",
+  ).get(fileId, actor.org_id) as
+    { workspace_id: number; folder_id: number | null; deleted_at: string | null } | undefined;
+  if (!file || (file.deleted_at !== null && !options.includeTrashed)) return null;
+  return levelAt(
+    db,
+    actor,
+    file.workspace_id,
+    file.folder_id,
+    [shareLevel(db, actor.id, "file", [fileId])],
+    options,
+  );
 }
 
-/** The actor's level on a file of their own organisation: workspace role, or the best share on it or above it. */
-export function fileLevel(db: Database, actor: Actor, fileId: number): AccessLevel | null {
-  const file = sql(db, "SELECT workspace_id, folder_id FROM files WHERE id = ? AND org_id = ? AND deleted_at IS NULL").get(
-    fileId,
-    actor.org_id,
-  ) as { workspace_id: number; folder_id: number | null } | undefined;
-  if (!file) return null;
-  return levelIn(db, actor, file, [shareLevel(db, actor.id, "file", [fileId])]);
-}
-
-export function folderLevel(db: Database, actor: Actor, folderId: number): AccessLevel | null {
-  const folder = sql(db, "SELECT workspace_id FROM folders WHERE id = ? AND org_id = ? AND deleted_at IS NULL").get(
+export function folderLevel(
+  db: Database,
+  actor: Actor,
+  folderId: number,
+  options: LevelOptions = {},
+): AccessLevel | null {
+  const folder = sql(db, "SELECT workspace_id FROM folders WHERE id = ? AND org_id = ?").get(
     folderId,
     actor.org_id,
   ) as { workspace_id: number } | undefined;
   if (!folder) return null;
-  return levelIn(db, actor, { workspace_id: folder.workspace_id, folder_id: folderId }, []);
+  return levelAt(db, actor, folder.workspace_id, folderId, [], options);
+}
+
+export const itemLevel = (
+  db: Database,
+  actor: Actor,
+  type: ItemType,
+  id: number,
+  options: LevelOptions = {},
+): AccessLevel | null =>
+  type === "file" ? fileLevel(db, actor, id, options) : folderLevel(db, actor, id, options);
+
+/** The level in a destination: a folder of that workspace, or the workspace's root. */
+export function placeLevel(
+  db: Database,
+  actor: Actor,
+  workspaceId: number,
+  folderId: number | null,
+): AccessLevel | null {
+  if (folderId === null) return workspaceLevel(db, actor, workspaceId);
+  const folder = sql(db, "SELECT workspace_id FROM folders WHERE id = ? AND org_id = ?").get(
+    folderId,
+    actor.org_id,
+  ) as { workspace_id: number } | undefined;
+  return folder?.workspace_id === workspaceId ? folderLevel(db, actor, folderId) : null;
 }
 
 /** What the document socket may let the actor do with one file. */
 export function fileAccess(db: Database, actor: Actor, fileId: number): "none" | "read" | "write" {
   const level = fileLevel(db, actor, fileId);
-  if (level === "modification" || level === "gestion") return "write";
+  if (canWrite(level)) return "write";
   return level ? "read" : "none";
 }
 

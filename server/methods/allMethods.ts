@@ -1,9 +1,24 @@
 import { authMethods } from "./auth";
 import { chatMethods } from "./chat";
+import { docMethods } from "./docs";
+import { fileMethods } from "./files";
+import { folderMethods } from "./folders";
 import { peopleMethods } from "./people";
 import { createRegistry, type Registry } from "./registry";
 import { twofaMethods } from "./twofa";
+import { workspaceAdminMethods } from "./workspaceAdmin";
 import { workspaceMethods } from "./workspaces";
 
 /** One line per family; later families join here. */
-export const buildRegistry = (): Registry => createRegistry(authMethods, twofaMethods, peopleMethods, workspaceMethods, chatMethods);
+export const buildRegistry = (): Registry =>
+  createRegistry(
+    authMethods,
+    twofaMethods,
+    peopleMethods,
+    workspaceMethods,
+    workspaceAdminMethods,
+    chatMethods,
+    fileMethods,
+    folderMethods,
+    docMethods,
+  );

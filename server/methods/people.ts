@@ -3,12 +3,39 @@ import { createInvitation } from "../db/invitations";
 import { sql } from "../db/prepared";
 import { emailTaken, orgRoles } from "../db/users";
 import { invitationLink, invitationMail } from "../mail/messages";
-import { method } from "./registry";
+import { method, noArgs } from "./registry";
 import { notFound, Refusal } from "./Refusal";
 
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+interface DirectoryPerson {
+  id: number;
+  full_name: string;
+  email: string;
+  color: string;
+}
+
 export const peopleMethods = [
+  method({
+    name: "people.directory",
+    args: noArgs,
+    handler: (ctx): DirectoryPerson[] => {
+      // An outside guest sees only the people of the workspaces they were let into.
+      if (ctx.user.role === "invite") {
+        return sql(
+          ctx.db,
+          `SELECT DISTINCT u.id, u.full_name, u.email, u.color FROM users u
+           JOIN workspace_members theirs ON theirs.user_id = u.id
+           JOIN workspace_members mine ON mine.workspace_id = theirs.workspace_id AND mine.user_id = ?
+           WHERE u.org_id = ? AND u.active = 1 ORDER BY u.full_name COLLATE NOCASE, u.id`,
+        ).all(ctx.user.id, ctx.user.org_id) as DirectoryPerson[];
+      }
+      return sql(
+        ctx.db,
+        "SELECT id, full_name, email, color FROM users WHERE org_id = ? AND active = 1 ORDER BY full_name COLLATE NOCASE, id",
+      ).all(ctx.user.org_id) as DirectoryPerson[];
+    },
+  }),
   method({
     name: "people.invite",
     args: z.object({
@@ -17,11 +44,15 @@ export const peopleMethods = [
       workspace_id: z.number().int().nullish(),
     }),
     handler: async (ctx, args) => {
-      if (ctx.user.role !== "admin") throw new Refusal("Seuls les administrateurs de l’organisation peuvent inviter.");
+      if (ctx.user.role !== "admin")
+        throw new Refusal("Seuls les administrateurs de l’organisation peuvent inviter.");
       if (!emailShape.test(args.email)) throw new Refusal("Adresse e-mail invalide.");
       if (emailTaken(ctx.db, args.email)) throw new Refusal("Un compte existe déjà pour cette adresse.");
       if (args.workspace_id != null) {
-        const workspace = sql(ctx.db, "SELECT id FROM workspaces WHERE id = ? AND org_id = ?").get(args.workspace_id, ctx.user.org_id);
+        const workspace = sql(ctx.db, "SELECT id FROM workspaces WHERE id = ? AND org_id = ?").get(
+          args.workspace_id,
+          ctx.user.org_id,
+        );
         if (!workspace) throw notFound("Espace");
       }
       const { id, token } = createInvitation(ctx.db, {
@@ -31,14 +62,22 @@ export const peopleMethods = [
         workspace_id: args.workspace_id ?? null,
         invited_by: ctx.user.id,
       });
-      await ctx.mail.send(
-        invitationMail({
-          to: args.email,
-          org: ctx.user.org_name,
-          inviter: ctx.user.full_name,
-          link: invitationLink(ctx.publicUrl(), token),
-        }),
-      );
+      try {
+        await ctx.mail.send(
+          invitationMail({
+            to: args.email,
+            org: ctx.user.org_name,
+            inviter: ctx.user.full_name,
+            link: invitationLink(ctx.publicUrl(), token),
+          }),
+        );
+      } catch {
+        // An invitation nobody received must not wait for an acceptance; the admin can try again.
+        sql(ctx.db, "DELETE FROM invitations WHERE id = ?").run(id);
+        throw new Refusal(
+          "L’invitation n’a pas pu être envoyée : le serveur de messagerie ne l’a pas acceptée. Réessayez plus tard.",
+        );
+      }
       return { id };
     },
   }),

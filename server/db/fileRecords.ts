@@ -1,0 +1,128 @@
+import type { Database } from "better-sqlite3";
+import { sql } from "./prepared";
+import { nowIso } from "./time";
+
+/** A sub-folder in a listing. */
+export interface FolderEntry {
+  id: number;
+  name: string;
+  color: string;
+  /** Items directly inside, trashed ones left out. */
+  files: number;
+  favorite: boolean;
+  created_at: string;
+}
+
+/** A file or document in a listing. */
+export interface FileEntry {
+  id: number;
+  name: string;
+  mime: string;
+  kind: string;
+  size: number;
+  version: number;
+  links: number;
+  favorite: boolean;
+  updated_at: string;
+  updated_by_name?: string;
+  created_by_name?: string;
+}
+
+/** Names are compared without case so that "budget" and "Budget" sit together. */
+export function folderEntries(
+  db: Database,
+  userId: number,
+  workspaceId: number,
+  parentId: number | null,
+): FolderEntry[] {
+  const rows = sql(
+    db,
+    `SELECT f.id, f.name, f.color, f.created_at,
+       (SELECT COUNT(*) FROM folders c WHERE c.parent_id = f.id AND c.deleted_at IS NULL)
+         + (SELECT COUNT(*) FROM files c WHERE c.folder_id = f.id AND c.deleted_at IS NULL) AS files,
+       EXISTS (SELECT 1 FROM favorites v WHERE v.user_id = ? AND v.item_type = 'folder' AND v.item_id = f.id) AS favorite
+     FROM folders f WHERE f.workspace_id = ? AND f.parent_id IS ? AND f.deleted_at IS NULL
+     ORDER BY f.name COLLATE NOCASE, f.id`,
+  ).all(userId, workspaceId, parentId) as Array<Omit<FolderEntry, "favorite"> & { favorite: number }>;
+  return rows.map((row) => ({ ...row, favorite: row.favorite === 1 }));
+}
+
+type FileEntryRow = Omit<FileEntry, "favorite" | "updated_by_name" | "created_by_name" | "links"> & {
+  favorite: number;
+  updated_by_name: string | null;
+  created_by_name: string | null;
+};
+
+const withoutNulls = <T extends object>(row: T): T =>
+  Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as T;
+
+export function fileEntries(
+  db: Database,
+  userId: number,
+  workspaceId: number,
+  folderId: number | null,
+): FileEntry[] {
+  const rows = sql(
+    db,
+    `SELECT f.id, f.name, f.mime, f.kind, f.size, f.version, f.updated_at,
+       u.full_name AS updated_by_name, c.full_name AS created_by_name,
+       EXISTS (SELECT 1 FROM favorites v WHERE v.user_id = ? AND v.item_type = 'file' AND v.item_id = f.id) AS favorite
+     FROM files f LEFT JOIN users u ON u.id = f.updated_by LEFT JOIN users c ON c.id = f.created_by
+     WHERE f.workspace_id = ? AND f.folder_id IS ? AND f.deleted_at IS NULL
+     ORDER BY f.name COLLATE NOCASE, f.id`,
+  ).all(userId, workspaceId, folderId) as FileEntryRow[];
+  // Public links are counted once they exist as a table; until then no file has any.
+  return rows.map((row) => withoutNulls({ ...row, favorite: row.favorite === 1, links: 0 }) as FileEntry);
+}
+
+export interface VersionRecord {
+  n: number;
+  created_at: string;
+  author?: string;
+  size: number;
+  comment: string;
+}
+
+/** Newest first, the current version at the top. */
+export function versionRecords(db: Database, fileId: number): VersionRecord[] {
+  const rows = sql(
+    db,
+    `SELECT v.version AS n, v.created_at, u.full_name AS author, v.size, '' AS comment
+     FROM file_versions v LEFT JOIN users u ON u.id = v.created_by WHERE v.file_id = ? ORDER BY v.version DESC`,
+  ).all(fileId) as Array<Omit<VersionRecord, "author"> & { author: string | null }>;
+  return rows.map((row) => withoutNulls(row) as VersionRecord);
+}
+
+export const isFavorite = (db: Database, userId: number, type: "file" | "folder", id: number): boolean =>
+  sql(db, "SELECT 1 FROM favorites WHERE user_id = ? AND item_type = ? AND item_id = ?").get(
+    userId,
+    type,
+    id,
+  ) !== undefined;
+
+export function setFavorite(
+  db: Database,
+  userId: number,
+  type: "file" | "folder",
+  id: number,
+  on: boolean,
+): void {
+  if (on) {
+    sql(
+      db,
+      "INSERT OR IGNORE INTO favorites (user_id, item_type, item_id, created_at) VALUES (?, ?, ?, ?)",
+    ).run(userId, type, id, nowIso());
+  } else {
+    sql(db, "DELETE FROM favorites WHERE user_id = ? AND item_type = ? AND item_id = ?").run(
+      userId,
+      type,
+      id,
+    );
+  }
+}
+
+export const userName = (db: Database, userId: number | null): string | undefined =>
+  userId === null
+    ? undefined
+    : (sql(db, "SELECT full_name FROM users WHERE id = ?").get(userId) as { full_name: string } | undefined)
+        ?.full_name;

@@ -1,0 +1,58 @@
+import type { Database } from "better-sqlite3";
+import { syncWorkspaceChannelMembers } from "./chat";
+import { sql } from "./prepared";
+import { isoAfter, minutes } from "./time";
+import { setWorkspaceMember, type WorkspaceRole } from "./workspaces";
+
+export interface MemberRecord {
+  id: number;
+  full_name: string;
+  color: string;
+  online: boolean;
+  org_role: string;
+  title: string;
+  email: string;
+  role: WorkspaceRole;
+}
+
+/** Sessions note their use every few minutes; one used within this window counts as present. */
+const presenceWindow = minutes(10);
+
+/** Responsables first, then members, then readers, each by name. */
+export function memberRecords(db: Database, workspaceId: number): MemberRecord[] {
+  const rows = sql(
+    db,
+    `SELECT u.id, u.full_name, u.color, u.role AS org_role, u.title, u.email, m.role,
+       EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = u.id AND s.revoked_at IS NULL AND s.last_used_at > ?) AS online
+     FROM workspace_members m JOIN users u ON u.id = m.user_id
+     WHERE m.workspace_id = ? AND u.active = 1
+     ORDER BY CASE m.role WHEN 'responsable' THEN 0 WHEN 'membre' THEN 1 ELSE 2 END, u.full_name COLLATE NOCASE, u.id`,
+  ).all(isoAfter(-presenceWindow), workspaceId) as Array<Omit<MemberRecord, "online"> & { online: number }>;
+  return rows.map((row) => ({ ...row, online: row.online === 1 }));
+}
+
+export const responsableCount = (db: Database, workspaceId: number): number =>
+  (
+    sql(
+      db,
+      "SELECT COUNT(*) AS n FROM workspace_members WHERE workspace_id = ? AND role = 'responsable'",
+    ).get(workspaceId) as { n: number }
+  ).n;
+
+/** Gives a role, or removes the member with `null`; the workspace's channel follows. */
+export function changeMember(
+  db: Database,
+  workspaceId: number,
+  userId: number,
+  role: WorkspaceRole | null,
+): void {
+  db.transaction(() => {
+    if (role === null)
+      sql(db, "DELETE FROM workspace_members WHERE workspace_id = ? AND user_id = ?").run(
+        workspaceId,
+        userId,
+      );
+    else setWorkspaceMember(db, workspaceId, userId, role);
+    syncWorkspaceChannelMembers(db, workspaceId);
+  })();
+}

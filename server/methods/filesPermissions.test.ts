@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { AccessLevel } from "../db/access";
+import {
+  inviteUser,
+  registerOrg,
+  setupPlatform,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from "../testing/testServer";
+import { ok, refusal, share, storedFile } from "./filesTestKit";
+
+/**
+ * Every file method against every kind of person: workspace roles, shares at each level on the
+ * folder, an organisation administrator who is not a member, and someone of another organisation.
+ */
+describe("rights on workspace content", () => {
+  let t: TestServer;
+  let admin: SignedIn;
+  let boss: SignedIn;
+  const people: Record<string, SignedIn> = {};
+  let workspaceId: number;
+  let folderId: number;
+  let subId: number;
+  let n = 0;
+
+  beforeAll(async () => {
+    t = await startTestServer();
+    await setupPlatform(t);
+    admin = await registerOrg(t);
+    const invite = (key: string, role = "membre") =>
+      inviteUser(t, admin, { email: `${key}@client.test`, role, full_name: key });
+    boss = await invite("responsable");
+    workspaceId = (
+      await ok(t, boss, "workspaces.save", {
+        name: "Finances",
+        description: "",
+        color: "#0b3a66",
+        archived: false,
+      })
+    ).id;
+    folderId = (
+      await ok(t, boss, "folders.create", { workspace_id: workspaceId, parent_id: null, name: "Budgets" })
+    ).id;
+    subId = (
+      await ok(t, boss, "folders.create", { workspace_id: workspaceId, parent_id: folderId, name: "2025" })
+    ).id;
+    for (const role of ["membre", "lecteur"] as const) {
+      people[role] = await invite(role);
+      await ok(t, boss, "workspaces.setMember", {
+        workspace_id: workspaceId,
+        user_id: people[role].user.id,
+        role,
+      });
+    }
+    for (const level of ["lecture", "commentaire", "modification", "gestion"] as const) {
+      people[`partage ${level}`] = await invite(`partage-${level}`, "invite");
+      share(t, boss, people[`partage ${level}`], "folder", folderId, level);
+    }
+    people["responsable"] = boss;
+    people["administrateur"] = admin;
+    people["autre organisation"] = await registerOrg(t);
+  });
+  afterAll(() => t.stop());
+
+  const fresh = async () => {
+    n += 1;
+    return storedFile(t, boss, { workspace_id: workspaceId, folder_id: folderId }, `note-${n}.txt`, "contenu")
+      .id;
+  };
+  const trashed = async () => {
+    const id = await fresh();
+    await ok(t, boss, "files.remove", { type: "file", id });
+    return id;
+  };
+
+  const methods: Array<[string, AccessLevel, () => Promise<object>]> = [
+    ["files.list", "lecture", async () => ({ workspace_id: workspaceId, folder_id: folderId })],
+    ["files.get", "lecture", async () => ({ id: await fresh() })],
+    ["files.favorite", "lecture", async () => ({ type: "file", id: await fresh(), on: true })],
+    [
+      "files.copy",
+      "modification",
+      async () => ({ type: "file", id: await fresh(), workspace_id: workspaceId, folder_id: folderId }),
+    ],
+    [
+      "files.rename",
+      "modification",
+      async () => ({ type: "file", id: await fresh(), name: `renommé-${n}.txt` }),
+    ],
+    [
+      "files.move",
+      "modification",
+      async () => ({ type: "file", id: await fresh(), workspace_id: workspaceId, folder_id: subId }),
+    ],
+    [
+      "folders.create",
+      "modification",
+      async () => ({ workspace_id: workspaceId, parent_id: folderId, name: `Dossier ${++n}` }),
+    ],
+    [
+      "folders.ensurePath",
+      "modification",
+      async () => ({ workspace_id: workspaceId, folder_id: folderId, path: `A${++n}/B` }),
+    ],
+    [
+      "docs.create",
+      "modification",
+      async () => ({ workspace_id: workspaceId, folder_id: folderId, name: "Compte rendu" }),
+    ],
+    ["files.remove", "gestion", async () => ({ type: "file", id: await fresh() })],
+    ["files.restore", "gestion", async () => ({ type: "file", id: await trashed() })],
+    ["files.purge", "gestion", async () => ({ type: "file", id: await trashed() })],
+  ];
+  const levels: Array<[string, AccessLevel | null]> = [
+    ["responsable", "gestion"],
+    ["membre", "modification"],
+    ["lecteur", "lecture"],
+    ["partage lecture", "lecture"],
+    ["partage commentaire", "commentaire"],
+    ["partage modification", "modification"],
+    ["partage gestion", "gestion"],
+    ["administrateur", "gestion"],
+    ["autre organisation", null],
+  ];
+  const rank = (level: AccessLevel | null) =>
+    level ? ["lecture", "commentaire", "modification", "gestion"].indexOf(level) : -1;
+  const cases = methods.flatMap(([name, needed, args]) =>
+    levels.map(([who, level]) => [name, who, rank(level) >= rank(needed), level === null, args] as const),
+  );
+
+  test.each(cases)("%s by %s: allowed %s", async (name, who, allowed, unknown, args) => {
+    const text = await refusal(t, people[who], name, await args());
+    if (allowed) expect(text).toBe("");
+    else if (unknown) expect(text).toMatch(/^(Fichier|Dossier|Espace) introuvable\.$/);
+    else expect(text).not.toBe("");
+  });
+
+  test("another organisation's ids read exactly like unknown ones", async () => {
+    const outsider = people["autre organisation"];
+    const id = await fresh();
+    expect(await refusal(t, outsider, "files.get", { id })).toBe(
+      await refusal(t, outsider, "files.get", { id: 9_999_999 }),
+    );
+    expect(await refusal(t, outsider, "files.list", { workspace_id: workspaceId, folder_id: null })).toBe(
+      await refusal(t, outsider, "files.list", { workspace_id: 9_999_999, folder_id: null }),
+    );
+  });
+
+  test("a share on a folder opens that folder and below, not the workspace's root", async () => {
+    const guest = people["partage lecture"];
+    expect(await refusal(t, guest, "files.list", { workspace_id: workspaceId, folder_id: null })).toBe(
+      "Espace introuvable.",
+    );
+    const listing = await ok<{ level: string; crumbs: Array<{ name: string }> }>(t, guest, "files.list", {
+      workspace_id: workspaceId,
+      folder_id: subId,
+    });
+    expect(listing.level).toBe("lecture");
+    expect(listing.crumbs.map((crumb) => crumb.name)).toEqual(["Budgets", "2025"]);
+  });
+
+  test("an archived workspace is read-only for everyone", async () => {
+    const archivedId = (
+      await ok(t, boss, "workspaces.save", {
+        name: "Ancien",
+        description: "",
+        color: "#0b3a66",
+        archived: true,
+      })
+    ).id;
+    const listing = await ok<{ level: string }>(t, boss, "files.list", {
+      workspace_id: archivedId,
+      folder_id: null,
+    });
+    expect(listing.level).toBe("lecture");
+    expect(
+      await refusal(t, boss, "folders.create", { workspace_id: archivedId, parent_id: null, name: "X" }),
+    ).toBe("Vous n’avez pas le droit d’ajouter des éléments ici.");
+  });
+});

@@ -1,0 +1,116 @@
+import { z } from "zod";
+import { changeMember, memberRecords, responsableCount } from "../db/membership";
+import { sql } from "../db/prepared";
+import { createWorkspace, workspaceRole, workspaceRoles } from "../db/workspaces";
+import type { MethodContext } from "./context";
+import { idField } from "./itemNames";
+import { method } from "./registry";
+import { notFound, Refusal } from "./Refusal";
+
+const readOnlyOrg = "Votre organisation est en lecture seule : aucun changement n’est possible.";
+
+/** The workspace, only within the user's organisation. */
+function ownWorkspace(ctx: MethodContext, workspaceId: number): { id: number } {
+  const row = sql(ctx.db, "SELECT id FROM workspaces WHERE id = ? AND org_id = ?").get(
+    workspaceId,
+    ctx.user.org_id,
+  ) as { id: number } | undefined;
+  if (!row) throw notFound("Espace");
+  return row;
+}
+
+/** Responsables run their workspace; the organisation's administrators run them all. */
+function requireManager(ctx: MethodContext, workspaceId: number, refusal: string): void {
+  if (ctx.user.org_status === "lecture_seule") throw new Refusal(readOnlyOrg);
+  if (ctx.user.role === "admin") return;
+  if (workspaceRole(ctx.db, workspaceId, ctx.user.id) !== "responsable") throw new Refusal(refusal);
+}
+
+const workspaceFields = z.object({
+  id: idField.optional(),
+  name: z.string().max(500),
+  description: z.string().max(2000).default(""),
+  color: z
+    .string()
+    .regex(/^#[0-9a-fA-F]{6}$/)
+    .default("#0b3a66"),
+  archived: z.boolean().default(false),
+});
+
+export const workspaceAdminMethods = [
+  method({
+    name: "workspaces.members",
+    args: z.object({ workspace_id: idField }),
+    handler: (ctx, args) => {
+      ownWorkspace(ctx, args.workspace_id);
+      // People who only received a share inside the workspace do not see who belongs to it.
+      if (ctx.user.role !== "admin" && workspaceRole(ctx.db, args.workspace_id, ctx.user.id) === null)
+        throw notFound("Espace");
+      return memberRecords(ctx.db, args.workspace_id);
+    },
+  }),
+  method({
+    name: "workspaces.save",
+    args: workspaceFields,
+    handler: (ctx, args) => {
+      const name = args.name.trim();
+      if (name === "") throw new Refusal("Le nom de l’espace est obligatoire.");
+      if (name.length > 120) throw new Refusal("Le nom de l’espace est trop long (120 caractères au plus).");
+      const description = args.description.trim();
+      const archived = args.archived ? 1 : 0;
+      if (args.id === undefined) {
+        if (ctx.user.org_status === "lecture_seule") throw new Refusal(readOnlyOrg);
+        if (ctx.user.role !== "admin" && ctx.user.role !== "membre") {
+          throw new Refusal("Seuls les membres de l’organisation peuvent créer un espace de travail.");
+        }
+        return ctx.db.transaction(() => {
+          const { id } = createWorkspace(ctx.db, {
+            org_id: ctx.user.org_id,
+            name,
+            description,
+            color: args.color,
+            created_by: ctx.user.id,
+          });
+          if (archived) sql(ctx.db, "UPDATE workspaces SET archived = 1 WHERE id = ?").run(id);
+          return { id };
+        })();
+      }
+      const { id } = ownWorkspace(ctx, args.id);
+      requireManager(ctx, id, "Seul un responsable de l’espace peut le modifier.");
+      ctx.db.transaction(() => {
+        sql(
+          ctx.db,
+          "UPDATE workspaces SET name = ?, description = ?, color = ?, archived = ? WHERE id = ?",
+        ).run(name, description, args.color, archived, id);
+        sql(ctx.db, "UPDATE channels SET name = ? WHERE workspace_id = ? AND kind = 'espace'").run(name, id);
+      })();
+      return { id };
+    },
+  }),
+  method({
+    name: "workspaces.setMember",
+    args: z.object({ workspace_id: idField, user_id: idField, role: z.enum(workspaceRoles).nullable() }),
+    handler: (ctx, args) => {
+      const { id } = ownWorkspace(ctx, args.workspace_id);
+      requireManager(ctx, id, "Seul un responsable de l’espace peut changer ses membres.");
+      const person = sql(ctx.db, "SELECT id, active FROM users WHERE id = ? AND org_id = ?").get(
+        args.user_id,
+        ctx.user.org_id,
+      ) as { id: number; active: number } | undefined;
+      if (!person || (args.role !== null && person.active !== 1)) throw notFound("Personne");
+      ctx.db.transaction(() => {
+        const current = workspaceRole(ctx.db, id, person.id);
+        if (current === "responsable" && args.role !== "responsable" && responsableCount(ctx.db, id) <= 1) {
+          throw new Refusal(
+            args.role === null
+              ? "Impossible de retirer le dernier responsable de l’espace."
+              : "L’espace doit garder au moins un responsable.",
+          );
+        }
+        if (current === null && args.role === null) return;
+        changeMember(ctx.db, id, person.id, args.role);
+      })();
+      return { ok: true };
+    },
+  }),
+];
