@@ -53,6 +53,8 @@ export function AppShell({ children }: { children: ReactNode }) {
   // The drawer belongs to the address it was opened at, so any move (path or query) closes it.
   const here = `${path}?${search}`;
   const [drawerAt, setDrawerAt] = useState<string | null>(null);
+  // Forgotten as soon as the address moves, so coming back to it (history) doesn't reopen it.
+  if (drawerAt !== null && drawerAt !== here) setDrawerAt(null);
   const drawerOpen = drawerAt === here;
   const closeDrawer = () => setDrawerAt(null);
   useDrawerKeys(drawerOpen, closeDrawer);
