@@ -8,12 +8,14 @@ import { openDatabase } from "./db/database";
 import { hasOperatorOrg } from "./db/orgs";
 import { registerAccountRoutes } from "./http/accountRoutes";
 import { registerCallRoute } from "./http/callRoute";
+import { registerContentRoutes } from "./http/contentRoutes";
 import { registerErrorHandling } from "./http/errors";
 import { registerCommonHeaders } from "./http/headers";
 import { registerInvitationRoutes } from "./http/invitationRoutes";
 import { registerPasswordRoutes } from "./http/passwordRoutes";
 import { registerStaticClient } from "./http/staticClient";
 import { registerUploadRoute } from "./http/uploadRoute";
+import { startTrashPurge } from "./jobs/trashPurge";
 import { createMailer } from "./mail/mailer";
 import { buildRegistry } from "./methods/allMethods";
 import type { ServerServices } from "./methods/context";
@@ -85,6 +87,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     publicUrl: () => publicUrl,
   };
   if (firstStart && options.seed) await options.seed(services);
+  const trashPurge = startTrashPurge(db, settings.dataDir);
 
   const setup = { code: settings.setupCode && !hasOperatorOrg(db) ? newSetupCode() : null };
   const app = createApp(settings);
@@ -95,6 +98,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   registerPasswordRoutes(app, services);
   registerCallRoute(app, services, buildRegistry());
   registerUploadRoute(app, services);
+  registerContentRoutes(app, services);
   await registerStaticClient(app, settings.clientDir);
 
   app.server.on("upgrade", (req, socket, head) => {
@@ -119,6 +123,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     close: () =>
       (closing ??= (async () => {
         // Sockets first, so their close handlers still find the database; then HTTP; then the database.
+        trashPurge.stop();
         await hub.close();
         await app.close();
         services.mail.close();

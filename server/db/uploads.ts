@@ -1,7 +1,8 @@
 import type { Database } from "better-sqlite3";
+import { readdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { sql } from "./prepared";
-import { nowIso } from "./time";
+import { hours, nowIso } from "./time";
 
 export interface UploadRow {
   id: number;
@@ -68,3 +69,63 @@ export const setReceived = (db: Database, uploadId: number, received: number): v
 
 export const markUploadDone = (db: Database, uploadId: number, fileId: number | null): void =>
   void sql(db, "UPDATE uploads SET completed_at = ?, file_id = ? WHERE id = ?").run(nowIso(), fileId, uploadId);
+
+/** An unfinished upload older than this is given up: its bytes are removed and it cannot be resumed. */
+export const staleUploadAge = hours(24);
+
+/**
+ * The same person's unfinished upload of the same file to the same place, for a client that
+ * starts again after an interruption. Its count never exceeds the bytes actually on disk.
+ */
+export function findResumableUpload(
+  db: Database,
+  dataDir: string,
+  fields: { org_id: number; user_id: number; workspace_id: number; folder_id: number | null; name: string; size: number },
+): UploadRow | undefined {
+  const upload = sql(
+    db,
+    `SELECT * FROM uploads WHERE user_id = ? AND org_id = ? AND workspace_id = ? AND folder_id IS ? AND name = ? AND size = ?
+     AND completed_at IS NULL AND created_at > ? ORDER BY id DESC LIMIT 1`,
+  ).get(
+    fields.user_id,
+    fields.org_id,
+    fields.workspace_id,
+    fields.folder_id,
+    fields.name,
+    fields.size,
+    new Date(Date.now() - staleUploadAge).toISOString(),
+  ) as UploadRow | undefined;
+  if (!upload) return undefined;
+  const held = partSize(dataDir, upload.id);
+  if (held >= upload.received) return upload;
+  setReceived(db, upload.id, held);
+  return { ...upload, received: held };
+}
+
+function partSize(dataDir: string, uploadId: number): number {
+  try {
+    return statSync(partPath(dataDir, uploadId)).size;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Forgets unfinished uploads older than `staleUploadAge` and removes every partial file that
+ * no unfinished upload owns any more. Returns how many uploads were given up.
+ */
+export function removeStaleUploads(db: Database, dataDir: string, now: number = Date.now()): number {
+  const cutoff = new Date(now - staleUploadAge).toISOString();
+  const removed = sql(db, "DELETE FROM uploads WHERE completed_at IS NULL AND created_at <= ?").run(cutoff).changes;
+  const open = new Set(
+    (sql(db, "SELECT id FROM uploads WHERE completed_at IS NULL").all() as Array<{ id: number }>).map((row) => `${row.id}.part`),
+  );
+  let names: string[];
+  try {
+    names = readdirSync(join(dataDir, "uploads"));
+  } catch {
+    return removed;
+  }
+  for (const name of names) if (!open.has(name)) rmSync(join(dataDir, "uploads", name), { force: true, recursive: true });
+  return removed;
+}

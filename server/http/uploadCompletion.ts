@@ -1,12 +1,33 @@
 import type { Database } from "better-sqlite3";
-import { adoptBlob, sha256OfFile } from "../db/blobs";
-import { addFileVersion, createFile } from "../db/files";
+import { canWrite, placeLevel } from "../db/access";
+import { moveIntoBlobs, recordBlob, sha256OfFile } from "../db/blobs";
+import { extractText, setFileText } from "../db/fileTexts";
+import { createFile } from "../db/files";
+import { freeName, nameTaken } from "../db/fileTree";
+import { sql } from "../db/prepared";
 import { markUploadDone, partPath, type UploadRow } from "../db/uploads";
+import { addVersion } from "../db/versions";
+import { Refusal } from "../methods/Refusal";
+
+/** The live ordinary file of that name in that place, which a new upload of the name gives a new version. */
+const sameNamedFile = (db: Database, upload: UploadRow): number | null =>
+  (
+    sql(
+      db,
+      `SELECT id FROM files WHERE org_id = ? AND workspace_id = ? AND folder_id IS ? AND name = ? AND deleted_at IS NULL AND kind <> 'document'
+       ORDER BY id LIMIT 1`,
+    ).get(upload.org_id, upload.workspace_id, upload.folder_id, upload.name) as { id: number } | undefined
+  )?.id ?? null;
+
+const liveFile = (db: Database, upload: UploadRow, fileId: number): boolean =>
+  sql(db, "SELECT 1 FROM files WHERE id = ? AND org_id = ? AND deleted_at IS NULL").get(fileId, upload.org_id) !== undefined;
 
 /**
  * Turns a complete upload into a file: a new file in its workspace folder, or the next version of
- * the file it replaces. An upload without a destination is only marked done; whoever opened it
- * collects the bytes. Returns the file's id when one was made.
+ * the file of the same name there (or of the file it replaces). All rows and the move of the bytes
+ * into the blob folder happen in one transaction, so a failure leaves the upload as it was and a
+ * success leaves no partial file. An upload without a destination is only marked done; whoever
+ * opened it collects the bytes. Returns the file's id when one was made.
  */
 export async function completeUpload(db: Database, dataDir: string, upload: UploadRow): Promise<number | null> {
   const destination = upload.replaces_file_id !== null || upload.workspace_id !== null;
@@ -16,25 +37,44 @@ export async function completeUpload(db: Database, dataDir: string, upload: Uplo
   }
   const from = partPath(dataDir, upload.id);
   const sha256 = await sha256OfFile(from);
+  const text = await extractText(from, upload.mime);
+  const user = sql(db, "SELECT id, org_id, role FROM users WHERE id = ? AND active = 1").get(upload.user_id) as
+    | { id: number; org_id: number; role: string }
+    | undefined;
+
   return db.transaction(() => {
-    const blobId = adoptBlob(db, dataDir, { org_id: upload.org_id, size: upload.size, sha256, from });
+    const replaced = upload.replaces_file_id ?? (upload.workspace_id !== null ? sameNamedFile(db, upload) : null);
+    if (upload.workspace_id !== null) {
+      // Rights may have changed since the upload began; the last chunk must not slip a file in.
+      const level = user ? placeLevel(db, user, upload.workspace_id, upload.folder_id) : null;
+      if (!canWrite(level)) throw new Refusal("Vous n’avez plus le droit d’ajouter des fichiers ici.");
+    }
+    const blobId = recordBlob(db, { org_id: upload.org_id, size: upload.size, sha256 });
     let fileId: number;
-    if (upload.replaces_file_id !== null) {
-      fileId = upload.replaces_file_id;
-      addFileVersion(db, fileId, { blob_id: blobId, size: upload.size, mime: upload.mime, user_id: upload.user_id });
-    } else {
+    if (replaced !== null && liveFile(db, upload, replaced)) {
+      fileId = replaced;
+      addVersion(db, fileId, { blob_id: blobId, size: upload.size, mime: upload.mime, user_id: upload.user_id });
+    } else if (upload.workspace_id !== null) {
+      const place = { workspace_id: upload.workspace_id, parent_id: upload.folder_id };
+      // A folder or a document may already carry the name; the file then takes the next free one.
+      const name = nameTaken(db, place, upload.name) ? freeName(db, place, upload.name) : upload.name;
       fileId = createFile(db, {
         org_id: upload.org_id,
-        workspace_id: upload.workspace_id!,
+        workspace_id: upload.workspace_id,
         folder_id: upload.folder_id,
-        name: upload.name,
+        name,
         mime: upload.mime,
         size: upload.size,
         blob_id: blobId,
         user_id: upload.user_id,
       });
+    } else {
+      throw new Refusal("Fichier introuvable.");
     }
+    setFileText(db, fileId, text);
     markUploadDone(db, upload.id, fileId);
+    // Last, so that any failure above leaves the partial file in place for another try.
+    moveIntoBlobs(dataDir, from, blobId);
     return fileId;
   })();
 }

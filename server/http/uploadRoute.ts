@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { mkdir, open } from "node:fs/promises";
 import { dirname } from "node:path";
 import { authenticateToken, type SessionUser } from "../db/sessions";
-import { getOwnUpload, partPath, setReceived } from "../db/uploads";
+import { getOwnUpload, partPath, removeStaleUploads, setReceived } from "../db/uploads";
+import { hours } from "../db/time";
 import type { ServerServices } from "../methods/context";
 import { notFound, Refusal } from "../methods/Refusal";
 import { bearerToken, okEnvelope, SessionEnded } from "./envelope";
@@ -44,6 +45,12 @@ async function writeAt(path: string, bytes: Buffer, offset: number): Promise<voi
 export function registerUploadRoute(app: FastifyInstance, services: ServerServices): void {
   const { db, settings } = services;
   const inTurn = serialiser();
+
+  // Interrupted uploads that nobody resumed within a day only take room; they go at start and hourly.
+  removeStaleUploads(db, settings.dataDir);
+  const sweeper = setInterval(() => removeStaleUploads(db, settings.dataDir), hours(1));
+  sweeper.unref();
+  app.addHook("onClose", async () => clearInterval(sweeper));
 
   void app.register(async (scope) => {
     scope.removeAllContentTypeParsers();

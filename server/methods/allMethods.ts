@@ -1,11 +1,14 @@
 import { authMethods } from "./auth";
 import { chatMethods } from "./chat";
+import { commentMethods } from "./comments";
 import { docMethods } from "./docs";
+import { fileContentMethods } from "./fileContent";
 import { fileMethods } from "./files";
 import { folderMethods } from "./folders";
 import { peopleMethods } from "./people";
 import { createRegistry, type Registry } from "./registry";
 import { twofaMethods } from "./twofa";
+import { uploadMethods } from "./uploads";
 import { workspaceAdminMethods } from "./workspaceAdmin";
 import { workspaceMethods } from "./workspaces";
 
@@ -21,4 +24,7 @@ export const buildRegistry = (): Registry =>
     fileMethods,
     folderMethods,
     docMethods,
+    uploadMethods,
+    fileContentMethods,
+    commentMethods,
   );

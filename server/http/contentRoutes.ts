@@ -1,0 +1,96 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { Database } from "better-sqlite3";
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { fileLevel, folderLevel, type Actor } from "../db/access";
+import { blobPath } from "../db/blobs";
+import { sql } from "../db/prepared";
+import { getVersion } from "../db/versions";
+import type { ServerServices } from "../methods/context";
+import { verifyContentLink, type VerifiedLink } from "./contentLinks";
+import { badLink, contentPolicy, dispositionHeader, parseRange, presentation, unknownFile, versionedName } from "./contentHeaders";
+import { sendRefusal } from "./envelope";
+import { streamFolderZip } from "./folderZip";
+
+interface Served {
+  blobId: number;
+  name: string;
+  mime: string;
+  inline: boolean;
+}
+
+/** The person behind a link, only while they are still an active member of that organisation. */
+function linkActor(db: Database, link: VerifiedLink): Actor | undefined {
+  return sql(db, "SELECT id, org_id, role FROM users WHERE id = ? AND org_id = ? AND active = 1").get(link.userId, link.orgId) as
+    | Actor
+    | undefined;
+}
+
+function fileContent(db: Database, actor: Actor, link: VerifiedLink): Served | null {
+  if (!fileLevel(db, actor, link.id)) return null;
+  const file = sql(db, "SELECT name, mime, blob_id, version FROM files WHERE id = ? AND org_id = ?").get(link.id, actor.org_id) as
+    | { name: string; mime: string; blob_id: number | null; version: number }
+    | undefined;
+  if (!file) return null;
+  if (link.kind === "version") {
+    const version = getVersion(db, link.id, link.version ?? 0);
+    if (!version || version.blob_id === null) return null;
+    const name = version.version === file.version ? file.name : versionedName(file.name, version.version);
+    return { blobId: version.blob_id, name, mime: file.mime, inline: link.inline === true };
+  }
+  if (file.blob_id === null) return null;
+  return { blobId: file.blob_id, name: file.name, mime: file.mime, inline: link.kind === "preview" };
+}
+
+async function sendBlob(reply: FastifyReply, dataDir: string, served: Served, rangeHeader: string | undefined): Promise<FastifyReply> {
+  const path = blobPath(dataDir, served.blobId);
+  const size = await stat(path).then(
+    (info) => info.size,
+    () => null,
+  );
+  if (size === null) return sendRefusal(reply, 404, unknownFile);
+  const shown = presentation(served.mime, served.inline);
+  reply
+    .header("Content-Type", shown.type)
+    .header("Content-Disposition", dispositionHeader(shown.inline, served.name))
+    .header("Accept-Ranges", "bytes")
+    // Each address is personal and short-lived; no shared cache may keep a copy.
+    .header("Cache-Control", "private, max-age=300");
+  const range = parseRange(rangeHeader, size);
+  if (range === null) return reply.code(416).header("Content-Range", `bytes */${size}`).send();
+  if (range === undefined) return reply.header("Content-Length", size).send(size === 0 ? "" : createReadStream(path));
+  return reply
+    .code(206)
+    .header("Content-Range", `bytes ${range.start}-${range.end}/${size}`)
+    .header("Content-Length", range.end - range.start + 1)
+    .send(createReadStream(path, { start: range.start, end: range.end }));
+}
+
+/**
+ * GET /api/content/{kind}/{id}?…: the content behind a signed address. The signature proves who
+ * the address was made for; their right is checked again now, so a revoked share or a trashed
+ * file stops its links at once.
+ */
+export function registerContentRoutes(app: FastifyInstance, services: ServerServices): void {
+  const { db, settings } = services;
+  app.get<{ Params: { kind: string; id: string }; Querystring: Record<string, string | undefined> }>(
+    "/api/content/:kind/:id",
+    async (request, reply) => {
+      reply.header("Content-Security-Policy", contentPolicy);
+      const link = verifyContentLink(settings.dataDir, request.params, request.query);
+      const actor = link ? linkActor(db, link) : undefined;
+      if (!link || !actor) return sendRefusal(reply, 403, badLink);
+
+      if (link.kind === "zip") {
+        const folder = folderLevel(db, actor, link.id)
+          ? (sql(db, "SELECT id, name FROM folders WHERE id = ? AND org_id = ?").get(link.id, actor.org_id) as { id: number; name: string } | undefined)
+          : undefined;
+        if (!folder) return sendRefusal(reply, 404, "Dossier introuvable.");
+        return streamFolderZip(reply, db, settings.dataDir, folder);
+      }
+      const served = fileContent(db, actor, link);
+      if (!served) return sendRefusal(reply, 404, unknownFile);
+      return sendBlob(reply, settings.dataDir, served, request.headers.range);
+    },
+  );
+}
