@@ -1,0 +1,288 @@
+import { ApiError } from "../core/ApiError";
+import { uploadChunk } from "../core/apiRequest";
+import { callMethod, DATA_CHANGED_EVENT } from "../core/offline/callMethod";
+import { failureText } from "../core/offline/failureText";
+import type { UploadPair } from "./collectFiles";
+
+/** Every chunk is a slice of at most this many bytes, read from the file just before it is sent. */
+export const uploadChunkSize = 4194304;
+
+export type UploadStatus = "attente" | "envoi" | "pause" | "fini" | "erreur";
+
+/** What views see of one upload: never the file itself, nor where it goes. */
+export interface UploadEntryView {
+  key: string;
+  /** The sub-folders and the file name, joined by "/". */
+  name: string;
+  size: number;
+  /** Bytes the server holds, as it last said. */
+  sent: number;
+  status: UploadStatus;
+  error?: string;
+  file_id?: number;
+}
+
+export type UploadSnapshot = readonly UploadEntryView[];
+
+export interface EnsurePathArgs {
+  workspace_id: number;
+  folder_id?: number | null;
+  path: string;
+}
+
+export interface UploadInitArgs {
+  workspace_id: number;
+  folder_id: number | null;
+  name: string;
+  size: number;
+  mime: string;
+}
+
+declare module "../core/methods" {
+  interface MethodArguments {
+    "folders.ensurePath": EnsurePathArgs;
+    "uploads.init": UploadInitArgs;
+  }
+}
+
+/**
+ * The server as the queue needs it. Answers are taken as unknown and checked here, so a
+ * malformed answer fails one upload with a message instead of breaking the queue.
+ */
+export interface UploadTransport {
+  ensurePath(args: EnsurePathArgs): Promise<unknown>;
+  initUpload(args: UploadInitArgs): Promise<unknown>;
+  sendChunk(uploadId: number, offset: number, bytes: Blob): Promise<unknown>;
+  /** Tells open listings that a file has arrived. */
+  dataChanged(): void;
+}
+
+export const PAUSE_TEXT = "Connexion interrompue : reprise automatique…";
+export const INCOMPLETE_TEXT = "Envoi incomplet.";
+const UNEXPECTED_TEXT = "Réponse inattendue du serveur pendant l’envoi.";
+const STALLED_TEXT = "Le serveur n’accepte pas la suite du fichier : envoi abandonné.";
+
+const MAX_RUNNING = 2;
+const FIRST_RETRY_MS = 1000;
+const LONGEST_RETRY_MS = 30000;
+// Answers that don't move past the offset sent: one is a legitimate resync, a run of them a server that won't take the file.
+const MAX_STALLED_ANSWERS = 3;
+
+interface Entry {
+  view: UploadEntryView;
+  file: File;
+  workspaceId: number;
+  folderId: number | null;
+  path: string;
+}
+
+interface Receipt {
+  received: number;
+  done: boolean;
+  fileId?: number;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
+const isCount = (value: unknown, max: number): value is number =>
+  typeof value === "number" && Number.isSafeInteger(value) && value >= 0 && value <= max;
+const isId = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value) && value > 0;
+
+function folderOf(answer: unknown): number {
+  if (isRecord(answer) && isId(answer.folder_id)) return answer.folder_id;
+  throw new Error(UNEXPECTED_TEXT);
+}
+
+function openedUpload(answer: unknown, size: number): { id: number; received: number } {
+  if (isRecord(answer) && isId(answer.id) && isCount(answer.received, size)) return { id: answer.id, received: answer.received };
+  throw new Error(UNEXPECTED_TEXT);
+}
+
+function receiptOf(answer: unknown, size: number): Receipt {
+  if (!isRecord(answer) || !isCount(answer.received, size)) throw new Error(UNEXPECTED_TEXT);
+  return { received: answer.received, done: answer.done === true, fileId: isId(answer.file_id) ? answer.file_id : undefined };
+}
+
+/** A lost connection, or a gateway in between that answered nothing usable: worth waiting for. */
+const isConnectionLoss = (error: unknown): boolean => error instanceof ApiError && error.network;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Sends a file from `offset` on, chunk by chunk, always going on from the count the server
+ * gives back (which may be below what was sent). Returns the new file's id when the server gave one.
+ */
+async function sendFrom(
+  transport: UploadTransport,
+  uploadId: number,
+  file: Blob,
+  start: number,
+  onProgress: (received: number) => void,
+): Promise<number | undefined> {
+  if (file.size === 0) {
+    const receipt = receiptOf(await transport.sendChunk(uploadId, 0, file.slice(0, 0)), 0);
+    onProgress(receipt.received);
+    return receipt.fileId;
+  }
+  let offset = start;
+  let fileId: number | undefined;
+  let stalled = 0;
+  while (offset < file.size) {
+    const end = Math.min(offset + uploadChunkSize, file.size);
+    const receipt = receiptOf(await transport.sendChunk(uploadId, offset, file.slice(offset, end)), file.size);
+    stalled = receipt.received > offset ? 0 : stalled + 1;
+    if (stalled >= MAX_STALLED_ANSWERS) throw new Error(STALLED_TEXT);
+    offset = receipt.received;
+    fileId = receipt.fileId ?? fileId;
+    onProgress(offset);
+    // The server has the whole file: its word ends the transfer.
+    if (receipt.done) break;
+  }
+  return fileId;
+}
+
+function uniqueKey(taken: ReadonlySet<string>): string {
+  for (;;) {
+    const key = Math.random().toString(36).slice(2, 12);
+    if (key !== "" && !taken.has(key)) return key;
+  }
+}
+
+export interface UploadQueue {
+  /** Appends one upload per pair, to the folder (none: the workspace's root), and starts what may start. */
+  enqueueUploads(pairs: readonly UploadPair[], workspaceId: number, folderId: number | null): void;
+  /** Forgets the finished uploads; every other one stays. */
+  clearFinishedUploads(): void;
+  /** Uploads one file under `path` from the workspace's root, outside the queue; gives the new file's id. */
+  uploadFileToPath(file: File, workspaceId: number, path: string): Promise<number>;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): UploadSnapshot;
+}
+
+/** A queue of uploads, at most two at a time; the client has one, `uploadQueue`. */
+export function createUploadQueue(transport: UploadTransport): UploadQueue {
+  let entries: Entry[] = [];
+  let snapshot: UploadSnapshot = [];
+  let running = 0;
+  const listeners = new Set<() => void>();
+
+  function publish(): void {
+    snapshot = entries.map((entry) => entry.view);
+    listeners.forEach((listener) => listener());
+  }
+
+  // Views are replaced, never changed, so a line of the panel redraws only when its own upload moved.
+  function update(entry: Entry, change: Partial<UploadEntryView>): void {
+    entry.view = { ...entry.view, ...change };
+    publish();
+  }
+
+  async function attempt(entry: Entry): Promise<void> {
+    const { file, workspaceId, path } = entry;
+    const folderId =
+      path === "" ? entry.folderId : folderOf(await transport.ensurePath({ workspace_id: workspaceId, folder_id: entry.folderId, path }));
+    const upload = openedUpload(
+      await transport.initUpload({ workspace_id: workspaceId, folder_id: folderId, name: file.name, size: file.size, mime: file.type }),
+      file.size,
+    );
+    update(entry, { sent: upload.received });
+    const fileId = await sendFrom(transport, upload.id, file, upload.received, (received) => update(entry, { sent: received }));
+    if (fileId !== undefined) entry.view = { ...entry.view, file_id: fileId };
+  }
+
+  async function runUpload(entry: Entry): Promise<void> {
+    update(entry, { status: "envoi" });
+    // One entry's waits grow over all its interruptions: 1, 2, 4, 8, 16, 30, 30… seconds.
+    let delay = FIRST_RETRY_MS;
+    for (;;) {
+      try {
+        await attempt(entry);
+      } catch (error) {
+        if (!isConnectionLoss(error)) {
+          update(entry, { status: "erreur", error: failureText(error) });
+          return;
+        }
+        update(entry, { status: "pause", error: PAUSE_TEXT });
+        await wait(delay);
+        delay = Math.min(delay * 2, LONGEST_RETRY_MS);
+        update(entry, { status: "envoi", error: undefined });
+        continue;
+      }
+      update(entry, { status: "fini" });
+      transport.dataChanged();
+      return;
+    }
+  }
+
+  function pumpUploads(): void {
+    while (running < MAX_RUNNING) {
+      const next = entries.find((entry) => entry.view.status === "attente");
+      if (!next) return;
+      running += 1;
+      // Marked "envoi" right away (inside runUpload, before its first wait), so this loop moves on to the next one.
+      void runUpload(next).finally(() => {
+        running -= 1;
+        pumpUploads();
+      });
+    }
+  }
+
+  return {
+    enqueueUploads(pairs, workspaceId, folderId) {
+      const keys = new Set(entries.map((entry) => entry.view.key));
+      for (const { file, path } of pairs) {
+        const key = uniqueKey(keys);
+        keys.add(key);
+        entries.push({
+          view: { key, name: path ? `${path}/${file.name}` : file.name, size: file.size, sent: 0, status: "attente" },
+          file,
+          workspaceId,
+          folderId,
+          path: path ?? "",
+        });
+      }
+      publish();
+      pumpUploads();
+    },
+
+    clearFinishedUploads() {
+      entries = entries.filter((entry) => entry.view.status !== "fini");
+      publish();
+    },
+
+    async uploadFileToPath(file, workspaceId, path) {
+      const folderId = path === "" ? null : folderOf(await transport.ensurePath({ workspace_id: workspaceId, path }));
+      const upload = openedUpload(
+        await transport.initUpload({ workspace_id: workspaceId, folder_id: folderId, name: file.name, size: file.size, mime: file.type }),
+        file.size,
+      );
+      const fileId = await sendFrom(transport, upload.id, file, upload.received, () => undefined);
+      if (fileId === undefined) throw new Error(INCOMPLETE_TEXT);
+      return fileId;
+    },
+
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    getSnapshot: () => snapshot,
+  };
+}
+
+const serverTransport: UploadTransport = {
+  ensurePath: (args) => callMethod("folders.ensurePath", args),
+  initUpload: (args) => callMethod("uploads.init", args),
+  sendChunk: (uploadId, offset, bytes) => uploadChunk(uploadId, offset, bytes),
+  dataChanged: () => window.dispatchEvent(new Event(DATA_CHANGED_EVENT)),
+};
+
+/** The client's one upload queue; it lives in memory for the whole run of the client. */
+export const uploadQueue: UploadQueue = createUploadQueue(serverTransport);
+
+export const enqueueUploads: UploadQueue["enqueueUploads"] = (pairs, workspaceId, folderId) =>
+  uploadQueue.enqueueUploads(pairs, workspaceId, folderId);
+export const clearFinishedUploads: UploadQueue["clearFinishedUploads"] = () => uploadQueue.clearFinishedUploads();
+export const uploadFileToPath: UploadQueue["uploadFileToPath"] = (file, workspaceId, path) =>
+  uploadQueue.uploadFileToPath(file, workspaceId, path);
