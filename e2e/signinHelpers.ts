@@ -5,9 +5,7 @@ import { api, call } from "./api";
 
 /** Fails with the list of serious and critical accessibility faults inside `selector`. */
 export async function expectNoSeriousA11yViolations(page: Page, selector: string): Promise<void> {
-  // The checker is typed against its own copy of playwright-core; it only calls the page's public API.
-  const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]["page"];
-  const { violations } = await new AxeBuilder({ page: axePage }).include(selector).analyze();
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
   const serious = violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .map((violation) => `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`);
