@@ -47,7 +47,7 @@ export interface TrashedItem {
 export function trashOf(db: Database, actor: Actor): TrashedItem[] {
   const rows = sql(
     db,
-    `SELECT 'folder' AS type, f.id, f.name, w.name AS workspace, w.id AS workspace_id, f.deleted_at
+    `SELECT 'folder' AS type, f.id AS id, f.name AS name, w.name AS workspace, w.id AS workspace_id, f.deleted_at AS deleted_at
      FROM folders f JOIN workspaces w ON w.id = f.workspace_id WHERE f.org_id = ? AND f.deleted_at IS NOT NULL
      UNION ALL
      SELECT 'file', f.id, f.name, w.name, w.id, f.deleted_at
