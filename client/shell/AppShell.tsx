@@ -21,6 +21,7 @@ import { PageContext } from "./PageContext";
 import { Sidebar } from "./Sidebar";
 import { TabBar } from "./TabBar";
 import { TopBar } from "./TopBar";
+import { UploadPanel } from "../files/UploadPanel";
 import "./layout.css";
 
 const COLLAPSED_KEY = "ostrel.nav.collapsed";
@@ -116,6 +117,7 @@ export function AppShell({ children }: { children: ReactNode }) {
         drawerId={SIDEBAR_ID}
         onToggleDrawer={() => setDrawerAt(drawerOpen ? null : here)}
       />
+      <UploadPanel />
     </div>
   );
 }
