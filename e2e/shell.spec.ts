@@ -212,7 +212,7 @@ test.describe("accessibility and keyboard", () => {
     await openSignedIn(page, server, admin);
     const tabBar = tabBarOf(page);
     const sidebar = sidebarOf(page);
-    await expect(tabBar.getByRole("link")).toHaveText(["Accueil", "Discussions", "Tâches", "Alertes"]);
+    await expect(tabBar.locator(".tab-bar-label")).toHaveText(["Accueil", "Discussions", "Tâches", "Alertes", "Menu"]);
     await expect(sidebar).toBeHidden();
     await expectNoSeriousShellViolations(page, ".tab-bar");
 
