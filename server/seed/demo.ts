@@ -8,6 +8,7 @@ import type { ServerServices } from "../methods/context";
 import { hashPassword } from "../security/passwords";
 import { demoAccounts } from "./demoAccounts";
 import { demoChat } from "./demoChat";
+import { demoFileContents } from "./demoFiles";
 import { addDemoFile, addDemoFolder, emptyWorld, shareWith, type DemoWorld } from "./demoHelpers";
 
 export type DemoStep = (services: ServerServices, world: DemoWorld) => void | Promise<void>;
@@ -130,7 +131,7 @@ function workspacesAndFiles(services: ServerServices, world: DemoWorld): void {
 }
 
 /** The demonstration, step by step; later features append their own step (messages, tasks, notifications). */
-export const demoSteps: DemoStep[] = [organisationsAndPeople, workspacesAndFiles, demoChat];
+export const demoSteps: DemoStep[] = [organisationsAndPeople, workspacesAndFiles, demoFileContents, demoChat];
 
 /** Seeds the demonstration organisation into an empty database. */
 export async function seedDemo(services: ServerServices): Promise<DemoWorld> {
