@@ -7,7 +7,7 @@ import { blobPath } from "../db/blobs";
 import { sql } from "../db/prepared";
 import { getVersion } from "../db/versions";
 import type { ServerServices } from "../methods/context";
-import { verifyContentLink, type VerifiedLink } from "./contentLinks";
+import { contentSigningKey, verifyContentLink, type VerifiedLink } from "./contentLinks";
 import { badLink, contentPolicy, dispositionHeader, parseRange, presentation, unknownFile, versionedName } from "./contentHeaders";
 import { sendRefusal } from "./envelope";
 import { streamFolderZip } from "./folderZip";
@@ -73,6 +73,8 @@ async function sendBlob(reply: FastifyReply, dataDir: string, served: Served, ra
  */
 export function registerContentRoutes(app: FastifyInstance, services: ServerServices): void {
   const { db, settings } = services;
+  // Made at first start, so the key exists before any address is signed with it.
+  contentSigningKey(settings.dataDir);
   app.get<{ Params: { kind: string; id: string }; Querystring: Record<string, string | undefined> }>(
     "/api/content/:kind/:id",
     async (request, reply) => {
