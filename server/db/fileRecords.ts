@@ -83,11 +83,11 @@ export interface VersionRecord {
   comment: string;
 }
 
-/** Newest first, the current version at the top. */
+/** Newest first, the current version at the top; a version row's `name` holds its comment. */
 export function versionRecords(db: Database, fileId: number): VersionRecord[] {
   const rows = sql(
     db,
-    `SELECT v.version AS n, v.created_at, u.full_name AS author, v.size, '' AS comment
+    `SELECT v.version AS n, v.created_at, u.full_name AS author, v.size, v.name AS comment
      FROM file_versions v LEFT JOIN users u ON u.id = v.created_by WHERE v.file_id = ? ORDER BY v.version DESC`,
   ).all(fileId) as Array<Omit<VersionRecord, "author"> & { author: string | null }>;
   return rows.map((row) => withoutNulls(row) as VersionRecord);

@@ -12,7 +12,7 @@ import {
   type SignedIn,
   type TestServer,
 } from "../testing/testServer";
-import { ok, refusal, storedFile } from "./filesTestKit";
+import { ok, refusal, share, storedFile } from "./filesTestKit";
 
 interface Listing {
   level: string;
@@ -267,6 +267,64 @@ describe("the file tree", () => {
       expect(existsSync(blobPath(t.dataDir, inside.blob_id))).toBe(false);
       expect(t.server.db.prepare("SELECT 1 FROM files WHERE id = ?").get(recent.id)).toBeDefined();
     });
+  });
+
+  test("the file record carries its own content addresses, the favourite mark and the versions", async () => {
+    const plain = file("contrat.txt", null);
+    await ok(t, owner, "files.favorite", { type: "file", id: plain.id, on: true });
+    const record = await ok<Record<string, unknown>>(t, owner, "files.get", { id: plain.id });
+    expect(record).toMatchObject({
+      name: "contrat.txt",
+      level: "gestion",
+      favorite: true,
+      folder_id: null,
+      preview: expect.stringMatching(/^\/api\//),
+      download: expect.stringMatching(/^\/api\//),
+      version: 1,
+      versions: [
+        { n: 1, created_at: expect.stringMatching(/Z$/), author: "Kouadio Admin", size: 7, comment: "" },
+      ],
+    });
+    expect((await list(null)).files.find((entry) => entry.id === plain.id)).toMatchObject({ favorite: true });
+    const doc = await ok(t, owner, "docs.create", {
+      workspace_id: workspaceId,
+      folder_id: null,
+      name: "Procès-verbal",
+    });
+    const document = await ok<Record<string, unknown>>(t, owner, "files.get", { id: doc.id });
+    expect(document).toMatchObject({ kind: "document", size: 0 });
+    expect(document).not.toHaveProperty("download");
+  });
+
+  test("shared with me lists what others opened, until it goes to the trash", async () => {
+    const guest = await inviteUser(t, owner, { email: "invite@dehors.test", role: "invite" });
+    const place = await folder("Partagé");
+    const doc = file("devis.txt", null);
+    share(t, owner, guest, "folder", place, "commentaire");
+    share(t, owner, guest, "file", doc.id, "modification");
+    const shared = await ok<Array<Record<string, unknown>>>(t, guest, "files.sharedWithMe");
+    expect(shared).toEqual([
+      expect.objectContaining({
+        type: "file",
+        id: doc.id,
+        name: "devis.txt",
+        mime: "text/plain",
+        shared_by: "Kouadio Admin",
+        permission: "modification",
+      }),
+      expect.objectContaining({
+        type: "folder",
+        id: place,
+        name: "Partagé",
+        kind: "dossier",
+        workspace_id: workspaceId,
+        permission: "commentaire",
+      }),
+    ]);
+    await ok(t, owner, "files.remove", { type: "file", id: doc.id });
+    expect((await ok<Array<{ id: number }>>(t, guest, "files.sharedWithMe")).map((item) => item.id)).toEqual([
+      place,
+    ]);
   });
 
   describe("search", () => {
