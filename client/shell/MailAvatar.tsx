@@ -1,4 +1,4 @@
-import { avatarColour } from "./colours";
+import { avatarColour, inkOn } from "./colours";
 import { mailInitials } from "./initials";
 
 export interface MailAvatarProps {
@@ -9,11 +9,12 @@ export interface MailAvatarProps {
 
 /** A round disc with the initials of a correspondent, coloured by the address. */
 export function MailAvatar({ name, address, size = 38 }: MailAvatarProps) {
+  const background = avatarColour(address ?? "");
   return (
     <span
       className="avatar"
       aria-hidden="true"
-      style={{ width: size, height: size, fontSize: 0.38 * size, background: avatarColour(address ?? "") }}
+      style={{ width: size, height: size, fontSize: 0.38 * size, background, color: inkOn(background) }}
     >
       {mailInitials(name, address)}
     </span>

@@ -1,4 +1,4 @@
-import { DEFAULT_PERSON_COLOUR } from "./colours";
+import { DEFAULT_PERSON_COLOUR, inkOn } from "./colours";
 import { personInitials } from "./initials";
 
 export interface PersonChipProps {
@@ -14,13 +14,14 @@ export interface PersonChipProps {
 export function PersonChip({ name, color, size = 30, online }: PersonChipProps) {
   const label = name || "?";
   const presence = online === undefined ? "" : online ? " (en ligne)" : " (hors ligne)";
+  const background = color || DEFAULT_PERSON_COLOUR;
   return (
     <span
       className="person-chip"
       role="img"
       aria-label={label + presence}
       title={label}
-      style={{ width: size, height: size, fontSize: 0.4 * size, background: color || DEFAULT_PERSON_COLOUR }}
+      style={{ width: size, height: size, fontSize: 0.4 * size, background, color: inkOn(background) }}
     >
       <span aria-hidden="true">{personInitials(name)}</span>
       {online !== undefined && (

@@ -35,3 +35,26 @@ export function avatarColour(address: string): string {
   }
   return avatarColours[hash % avatarColours.length];
 }
+
+const LIGHT_INK = "#ffffff";
+const DARK_INK = "#0b1220";
+
+function luminance(hex: string): number | null {
+  const match = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
+  if (!match) return null;
+  const channels = [0, 2, 4].map((at) => parseInt(match[1].slice(at, at + 2), 16) / 255);
+  const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * White or near-black, whichever reads better on a disc of the given colour: several of the fixed
+ * avatar colours and people's own colours are too light for white initials to keep a 4.5:1 contrast.
+ */
+export function inkOn(background: string): string {
+  const l = luminance(background);
+  if (l === null) return LIGHT_INK;
+  const onWhite = 1.05 / (l + 0.05);
+  const onDark = (l + 0.05) / ((luminance(DARK_INK) ?? 0) + 0.05);
+  return onWhite >= onDark ? LIGHT_INK : DARK_INK;
+}
