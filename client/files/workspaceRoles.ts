@@ -1,0 +1,22 @@
+/** A person's role inside one workspace. */
+export type WorkspaceRole = "responsable" | "membre" | "lecteur";
+
+/** The workspace roles and their labels, in the order every role selector lists them. */
+export const workspaceRoleLabels: Readonly<Record<WorkspaceRole, string>> = {
+  responsable: "Responsable",
+  membre: "Membre",
+  lecteur: "Lecteur",
+};
+
+export const workspaceRoles = Object.keys(workspaceRoleLabels) as WorkspaceRole[];
+
+export function isWorkspaceRole(value: unknown): value is WorkspaceRole {
+  return typeof value === "string" && Object.hasOwn(workspaceRoleLabels, value);
+}
+
+/** Responsables run the membership and the settings; the server decides, this only shapes the controls. */
+export const canManageWorkspace = (role: WorkspaceRole | null | undefined): boolean => role === "responsable";
+
+/** Responsables and members may change tasks; readers only read. */
+export const canEditTasks = (role: WorkspaceRole | null | undefined): boolean =>
+  role === "responsable" || role === "membre";
