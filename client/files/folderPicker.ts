@@ -1,0 +1,87 @@
+import { DEFAULT_WORKSPACE_COLOUR } from "../shell/colours";
+
+/** A workspace the picker offers, from `workspaces.list`. */
+export interface PickerWorkspace {
+  id: number;
+  name: string;
+  color: string;
+}
+
+export interface PickerCrumb {
+  id: number;
+  name: string;
+}
+
+/** What the picker reads of a folder listing (`files.list`): files are never offered. */
+export interface PickerListing {
+  workspaceName: string;
+  crumbs: PickerCrumb[];
+  folders: PickerCrumb[];
+}
+
+/**
+ * Where the picker stands: the list of workspaces, or a folder of one workspace (none for its
+ * root). `trail` is the way down as the user walked it, drawn until the server's own crumbs arrive.
+ */
+export type PickerPlace =
+  | { step: "workspaces" }
+  | { step: "folder"; workspace: PickerWorkspace; folderId: number | null; trail: PickerCrumb[] };
+
+export const pickerStart: PickerPlace = { step: "workspaces" };
+
+export function chooseWorkspace(workspace: PickerWorkspace): PickerPlace {
+  return { step: "folder", workspace, folderId: null, trail: [] };
+}
+
+/**
+ * Opens a folder along `path`, the breadcrumb from the workspace's top down to that folder
+ * (the folder itself last); an empty path is the workspace's root.
+ */
+export function openFolder(place: PickerPlace, path: readonly PickerCrumb[]): PickerPlace {
+  if (place.step !== "folder") return place;
+  const folder = path.at(-1);
+  return { ...place, folderId: folder ? folder.id : null, trail: [...path] };
+}
+
+/** The destination "Ici" gives: the folder shown, or nothing while no workspace is chosen. */
+export function pickedTarget(place: PickerPlace): { workspaceId: number; folderId: number | null } | null {
+  return place.step === "folder" ? { workspaceId: place.workspace.id, folderId: place.folderId } : null;
+}
+
+/** The breadcrumb below the workspace name: the server's when its listing is the one shown, else the walked trail. */
+export function crumbsOf(place: PickerPlace, listing: PickerListing | null): PickerCrumb[] {
+  if (place.step !== "folder") return [];
+  return listing ? listing.crumbs : place.trail;
+}
+
+type Fields = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Fields => typeof value === "object" && value !== null;
+const isId = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value) && value > 0;
+
+// Rows are read one by one, so a malformed one is dropped instead of breaking the dialog.
+function namedRows(data: unknown): PickerCrumb[] {
+  if (!Array.isArray(data)) return [];
+  return data.flatMap((row) =>
+    isObject(row) && isId(row.id) && typeof row.name === "string" ? [{ id: row.id, name: row.name }] : [],
+  );
+}
+
+export function pickerWorkspaces(data: unknown): PickerWorkspace[] {
+  if (!Array.isArray(data)) return [];
+  return data.flatMap((row) => {
+    if (!isObject(row) || !isId(row.id) || typeof row.name !== "string") return [];
+    const color = typeof row.color === "string" && /^#[0-9a-f]{6}$/i.test(row.color) ? row.color : DEFAULT_WORKSPACE_COLOUR;
+    return [{ id: row.id, name: row.name, color }];
+  });
+}
+
+/** The listing, or null when the answer isn't one. */
+export function pickerListing(data: unknown): PickerListing | null {
+  if (!isObject(data) || !isObject(data.workspace) || !Array.isArray(data.folders)) return null;
+  return {
+    workspaceName: typeof data.workspace.name === "string" ? data.workspace.name : "",
+    crumbs: namedRows(data.crumbs),
+    folders: namedRows(data.folders),
+  };
+}
