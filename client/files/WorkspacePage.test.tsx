@@ -1,0 +1,233 @@
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { callMethod } from "../core/offline/callMethod";
+import { SessionContext, type Session } from "../core/session";
+import type { UserRecord } from "../core/userRecord";
+import { WorkspacePage } from "./WorkspacePage";
+
+vi.mock("../core/offline/callMethod", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../core/offline/callMethod")>()),
+  callMethod: vi.fn(),
+}));
+// The file browser is its own screen, tested on its own; here only what the page hands it matters.
+vi.mock("./FileBrowser", () => ({
+  FileBrowser: ({ folderId, onFolder }: { folderId: number | null; onFolder(id: number | null): void }) => (
+    <div>
+      <p>Dossier ouvert : {folderId ?? "racine"}</p>
+      <button type="button" onClick={() => onFolder(8)}>
+        Ouvrir le dossier 8
+      </button>
+    </div>
+  ),
+}));
+
+const me: UserRecord = {
+  id: 5,
+  email: "awa@orvane.ci",
+  full_name: "Awa Koné",
+  color: "#1d6fd6",
+  role: "membre",
+  super_admin: false,
+  org_name: "Orvane",
+  org_status: "actif",
+  plan: "decouverte",
+};
+
+const workspace = (over: Record<string, unknown> = {}) => ({
+  id: 3,
+  name: "Comptabilité",
+  description: "Clôtures et audits",
+  color: "#17b585",
+  archived: false,
+  my_role: "responsable",
+  open_tasks: 2,
+  channel_id: 11,
+  files: 4,
+  ...over,
+});
+
+const members = [
+  { id: 5, full_name: "Awa Koné", color: "#1d6fd6", online: true, org_role: "membre", title: "Comptable", email: "awa@orvane.ci", role: "responsable" },
+  { id: 6, full_name: "Yao Kouassi", color: "#17874f", online: false, org_role: "invite", title: "", email: "yao@partenaire.ci", role: "membre" },
+];
+
+type Answers = Record<string, (args: Record<string, unknown>) => unknown>;
+
+function serve(answers: Answers) {
+  vi.mocked(callMethod).mockImplementation(async (name: string, args?: object) => {
+    const answer = answers[name];
+    if (!answer) throw new Error(`méthode inattendue ${name}`);
+    return answer((args ?? {}) as Record<string, unknown>);
+  });
+}
+
+function openPage(hash: string) {
+  window.location.hash = hash;
+  const session: Session = { user: me, version: "1.0.0", logout: async () => {} };
+  return render(
+    <SessionContext.Provider value={session}>
+      <WorkspacePage params={{ id: "3" }} />
+    </SessionContext.Provider>,
+  );
+}
+
+const route = () => window.location.hash.replace(/^#/, "");
+const tabNames = () => screen.getAllByRole("tab").map((tab) => tab.textContent);
+const selectedTab = () => screen.queryAllByRole("tab", { selected: true }).map((tab) => tab.textContent);
+
+beforeEach(() => {
+  vi.mocked(callMethod).mockReset();
+});
+afterEach(() => {
+  window.location.hash = "";
+});
+
+describe("WorkspacePage", () => {
+  test("a reader sees the four tabs, no settings button, and in the members tab only role labels", async () => {
+    serve({ "workspaces.list": () => [workspace({ my_role: "lecteur", open_tasks: 0 })], "workspaces.members": () => members });
+    openPage("#/espace/3?onglet=membres");
+
+    expect(await screen.findByRole("heading", { level: 1, name: "Comptabilité" })).toBeTruthy();
+    expect(tabNames()).toEqual(["Fichiers", "Discussion", "Tâches", "Membres"]);
+    expect(selectedTab()).toEqual(["Membres"]);
+    expect(screen.queryByRole("button", { name: "Réglages de l’espace" })).toBeNull();
+
+    const list = await screen.findByRole("list");
+    expect(within(list).getAllByRole("listitem").map((row) => row.textContent)).toEqual([
+      "AKAwa KonéComptableResponsable",
+      "YKYao Kouassi · invité externeyao@partenaire.ciMembre",
+    ]);
+    expect(screen.getByRole("heading", { name: "2 membre(s)" })).toBeTruthy();
+    expect(screen.queryByRole("combobox")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Retirer" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Ajouter" })).toBeNull();
+  });
+
+  test("a responsable gets the settings button, the tasks count, and controls on every row but their own", async () => {
+    const setMember = vi.fn(() => ({ ok: true }));
+    serve({ "workspaces.list": () => [workspace()], "workspaces.members": () => members, "workspaces.setMember": setMember });
+    const user = userEvent.setup();
+    openPage("#/espace/3?onglet=membres");
+
+    expect(await screen.findByRole("button", { name: "Réglages de l’espace" })).toBeTruthy();
+    expect(tabNames()).toEqual(["Fichiers", "Discussion", "Tâches2", "Membres"]);
+    const rows = within(await screen.findByRole("list")).getAllByRole("listitem");
+    expect(within(rows[0]).queryByRole("combobox")).toBeNull();
+    expect(within(rows[0]).getByText("Responsable")).toBeTruthy();
+
+    await user.selectOptions(within(rows[1]).getByRole("combobox", { name: "Rôle de Yao Kouassi" }), "lecteur");
+    await user.click(within(rows[1]).getByRole("button", { name: "Retirer" }));
+    expect(setMember.mock.calls).toEqual([
+      [{ workspace_id: 3, user_id: 6, role: "lecteur" }],
+      [{ workspace_id: 3, user_id: 6, role: null }],
+    ]);
+  });
+
+  test("a refused role change still reloads the list, so the row shows the role the member kept", async () => {
+    let loads = 0;
+    serve({
+      "workspaces.list": () => [workspace()],
+      "workspaces.members": () => ((loads += 1), members),
+      "workspaces.setMember": () => {
+        throw new Error("L’espace doit garder au moins un responsable.");
+      },
+    });
+    const user = userEvent.setup();
+    openPage("#/espace/3?onglet=membres");
+    const select = await screen.findByRole("combobox", { name: "Rôle de Yao Kouassi" });
+    await user.selectOptions(select, "responsable");
+    await waitFor(() => expect(loads).toBe(2));
+    expect((select as HTMLSelectElement).value).toBe("membre");
+  });
+
+  test("tabs and folders write new history entries with the parameters replaced", async () => {
+    serve({ "workspaces.list": () => [workspace()], "workspaces.members": () => members });
+    const user = userEvent.setup();
+    openPage("#/espace/3?onglet=taches&tache=12");
+    await screen.findByRole("heading", { level: 1, name: "Comptabilité" });
+    expect(selectedTab()).toEqual(["Tâches2"]);
+    const before = window.history.length;
+
+    await user.click(screen.getByRole("tab", { name: "Fichiers" }));
+    expect(route()).toBe("/espace/3");
+    expect(await screen.findByText("Dossier ouvert : racine")).toBeTruthy();
+
+    await user.click(screen.getByRole("button", { name: "Ouvrir le dossier 8" }));
+    expect(route()).toBe("/espace/3?dossier=8");
+    expect(await screen.findByText("Dossier ouvert : 8")).toBeTruthy();
+
+    await user.click(screen.getByRole("tab", { name: "Discussion" }));
+    expect(route()).toBe("/espace/3?onglet=discussion");
+    expect(window.history.length).toBe(before + 3);
+  });
+
+  test.each([
+    ["dossier=0", "Dossier ouvert : racine"],
+    ["dossier=abc", "Dossier ouvert : racine"],
+    ["dossier=14", "Dossier ouvert : 14"],
+  ])("the address ?%s opens the files tab at the right folder", async (query, shown) => {
+    serve({ "workspaces.list": () => [workspace()] });
+    openPage(`#/espace/3?${query}`);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(selectedTab()).toEqual(["Fichiers"]);
+  });
+
+  test("an onglet outside the four selects no tab and shows nothing under the strip", async () => {
+    serve({ "workspaces.list": () => [workspace()] });
+    openPage("#/espace/3?onglet=reglages");
+    await screen.findByRole("heading", { level: 1, name: "Comptabilité" });
+    expect(tabNames()).toHaveLength(4);
+    expect(selectedTab()).toEqual([]);
+    expect(screen.queryByRole("tabpanel")).toBeNull();
+  });
+
+  test.each([
+    [11, "La discussion de cet espace arrive bientôt."],
+    [undefined, "Aucun canal pour cet espace."],
+  ])("with channel_id %s the chat tab says %j", async (channelId, text) => {
+    serve({ "workspaces.list": () => [workspace({ channel_id: channelId })] });
+    openPage("#/espace/3?onglet=discussion");
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  test.each([
+    ["a workspace the user isn't in", () => [workspace({ id: 4 })]],
+    ["a failed list", () => {
+      throw new Error("Serveur injoignable.");
+    }],
+  ])("%s shows the not-found box without a retry", async (_case, list) => {
+    serve({ "workspaces.list": list });
+    openPage("#/espace/3");
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toBe("Espace introuvable ou accès retiré.");
+    expect(screen.queryByRole("button", { name: "Réessayer" })).toBeNull();
+  });
+
+  test("the settings open the dialog with the record, and a save reloads the list", async () => {
+    let name = "Comptabilité";
+    const save = vi.fn((args: Record<string, unknown>) => {
+      name = String(args.name);
+      return { id: 3 };
+    });
+    serve({ "workspaces.list": () => [workspace({ name })], "workspaces.save": save });
+    const user = userEvent.setup();
+    openPage("#/espace/3");
+    await user.click(await screen.findByRole("button", { name: "Réglages de l’espace" }));
+    const dialog = screen.getByRole("dialog", { name: "Modifier l’espace" });
+    const nameBox = within(dialog).getByRole("textbox", { name: "Nom" });
+    expect((nameBox as HTMLInputElement).value).toBe("Comptabilité");
+    await user.type(nameBox, " 2025");
+    await user.click(within(dialog).getByRole("button", { name: "Enregistrer" }));
+
+    expect(save).toHaveBeenCalledWith({
+      id: 3,
+      name: "Comptabilité 2025",
+      description: "Clôtures et audits",
+      color: "#17b585",
+      archived: false,
+    });
+    expect(await screen.findByRole("heading", { level: 1, name: "Comptabilité 2025" })).toBeTruthy();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
