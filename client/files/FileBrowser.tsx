@@ -1,0 +1,130 @@
+import { LayoutGrid, List, Upload } from "lucide-react";
+import { useCallback, useMemo, useState, type MouseEvent } from "react";
+import { navigate } from "../core/hashLocation";
+import { useServerData } from "../core/offline/useServerData";
+import { canWrite } from "../shell/accessLevels";
+import { EmptyState } from "../shell/EmptyState";
+import { Loading } from "../shell/Loading";
+import { Breadcrumb } from "./Breadcrumb";
+import { FileGrid } from "./FileGrid";
+import { dropHintText } from "./fileRowTexts";
+import { FileTable } from "./FileTable";
+import { listingIsFor, readFolderListing, type FolderListing, type ItemType } from "./folderListing";
+import { FolderPicker } from "./FolderPicker";
+import { openClickedItem } from "./itemClick";
+import { NewMenu } from "./NewMenu";
+import { useFileActions } from "./useFileActions";
+import { useFileDrop } from "./useFileDrop";
+import { readViewMode, storeViewMode, type ViewMode } from "./viewMode";
+import "./fileBrowser.css";
+
+export interface FileBrowserProps {
+  workspaceId: number;
+  /** The folder to list; null for the workspace's root. */
+  folderId: number | null;
+  /** Asks the page to open another folder (null: the root); the page keeps it in the address. */
+  onFolder(id: number | null): void;
+}
+
+/**
+ * One folder of a workspace: where it is, what it holds as a table or as tiles, and what can be
+ * done there. Files dropped on it, or chosen in its pickers, go to the upload queue.
+ */
+export function FileBrowser({ workspaceId, folderId, onFolder }: FileBrowserProps) {
+  const view = useServerData<unknown>("files.list", { workspace_id: workspaceId, folder_id: folderId });
+  const listing = useMemo(() => readFolderListing(view.data), [view.data]);
+  // The last answer may be another folder's while this one loads: only this folder's is drawn.
+  const shown = listing && listingIsFor(listing, workspaceId, folderId) ? listing : null;
+  const [mode, setMode] = useState<ViewMode>(readViewMode);
+  const { runAction, pickRequest, closePicker, pickDestination } = useFileActions();
+  const { dragging, dropHandlers } = useFileDrop(shown?.level ?? null, workspaceId, folderId);
+
+  const choose = (next: ViewMode) => {
+    setMode(next);
+    storeViewMode(next);
+  };
+
+  const openItem = useCallback(
+    (type: ItemType, id: number) => (type === "folder" ? onFolder(id) : navigate(`/fichier/${id}`)),
+    [onFolder],
+  );
+  const onClick = useCallback((event: MouseEvent<HTMLElement>) => openClickedItem(event, openItem), [openItem]);
+
+  return (
+    <section className={dragging ? "file-browser is-dragging" : "file-browser"} aria-label="Fichiers" {...dropHandlers}>
+      {shown ? (
+        <>
+          <div className="file-toolbar">
+            <Breadcrumb
+              workspaceId={workspaceId}
+              workspaceName={shown.workspace.name}
+              crumbs={shown.crumbs}
+              onFolder={onFolder}
+            />
+            <div className="file-view-switch">
+              <button
+                type="button"
+                className="btn-icon"
+                aria-label="Liste"
+                title="Liste"
+                aria-pressed={mode !== "grille"}
+                onClick={() => choose("liste")}
+              >
+                <List size={18} aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                className="btn-icon"
+                aria-label="Grille"
+                title="Grille"
+                aria-pressed={mode === "grille"}
+                onClick={() => choose("grille")}
+              >
+                <LayoutGrid size={18} aria-hidden="true" />
+              </button>
+            </div>
+            {canWrite(shown.level) && <NewMenu workspaceId={workspaceId} folderId={folderId} />}
+          </div>
+          <ListingContent listing={shown} mode={mode} workspaceId={workspaceId} onAction={runAction} onClick={onClick} />
+          {dragging && (
+            <div className="file-drop-hint" aria-hidden="true">
+              <Upload size={28} />
+              {dropHintText(shown)}
+            </div>
+          )}
+        </>
+      ) : (
+        view.loading && <Loading />
+      )}
+      {pickRequest && (
+        <FolderPicker
+          title={pickRequest.mode === "move" ? "Déplacer vers…" : "Copier vers…"}
+          onClose={closePicker}
+          onPick={pickDestination}
+        />
+      )}
+    </section>
+  );
+}
+
+interface ListingContentProps {
+  listing: FolderListing;
+  mode: ViewMode;
+  workspaceId: number;
+  onAction: ReturnType<typeof useFileActions>["runAction"];
+  onClick(event: MouseEvent<HTMLElement>): void;
+}
+
+function ListingContent({ listing, mode, workspaceId, onAction, onClick }: ListingContentProps) {
+  const { folders, files, level } = listing;
+  if (folders.length === 0 && files.length === 0) {
+    const text = canWrite(level)
+      ? "Glissez-déposez des fichiers ou des dossiers ici, ou utilisez « Nouveau »."
+      : "Ce dossier est vide.";
+    return <EmptyState icon={Upload} text={text} />;
+  }
+  if (mode === "grille") return <FileGrid workspaceId={workspaceId} folders={folders} files={files} onClick={onClick} />;
+  return (
+    <FileTable workspaceId={workspaceId} level={level} folders={folders} files={files} onAction={onAction} onClick={onClick} />
+  );
+}

@@ -1,0 +1,29 @@
+import { navigate } from "../core/hashLocation";
+import { callMethod } from "../core/offline/callMethod";
+import { runWithToast } from "../core/offline/runWithToast";
+
+const idOf = (result: unknown): number | null => {
+  const id = typeof result === "object" && result !== null ? (result as { id?: unknown }).id : undefined;
+  return typeof id === "number" && Number.isInteger(id) ? id : null;
+};
+
+/** Asks for a name and makes the folder inside the listed one; a cancelled or empty answer asks nothing. */
+export async function createFolder(workspaceId: number, parentId: number | null): Promise<void> {
+  const name = window.prompt("Nom du dossier :", "");
+  if (!name) return;
+  await runWithToast(
+    () => callMethod("folders.create", { workspace_id: workspaceId, parent_id: parentId, name }),
+    "Dossier créé.",
+  );
+}
+
+/** Asks for a title, makes an empty document and opens it on the file page, where its editor lives. */
+export async function createDocument(workspaceId: number, folderId: number | null): Promise<void> {
+  const name = window.prompt("Titre du document :", "Document sans titre");
+  if (!name) return;
+  const result = await runWithToast(() =>
+    callMethod<unknown>("docs.create", { workspace_id: workspaceId, folder_id: folderId, name }),
+  );
+  const id = idOf(result);
+  if (id !== null) navigate(`/fichier/${id}`);
+}

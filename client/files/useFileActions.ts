@@ -1,0 +1,103 @@
+import { useCallback, useState } from "react";
+import { callMethod } from "../core/offline/callMethod";
+import { runWithToast } from "../core/offline/runWithToast";
+import { resolveUrl } from "../core/serverAddress";
+import { showToast } from "../core/toasts";
+import { askConfirm } from "../shell/confirm";
+import { renameAnswer, trashQuestion, type RowActionId } from "./fileActions";
+import type { ItemType } from "./folderListing";
+
+/** What a row action needs to know of its item. */
+export interface ActionItem {
+  type: ItemType;
+  id: number;
+  name: string;
+  favorite: boolean;
+}
+
+/** A move or copy waiting for the user to choose where. */
+export interface PickRequest {
+  mode: "move" | "copy";
+  item: ActionItem;
+}
+
+const urlOf = (result: unknown): string | null => {
+  const url = typeof result === "object" && result !== null ? (result as { url?: unknown }).url : undefined;
+  return typeof url === "string" && url !== "" ? url : null;
+};
+
+async function downloadZip(id: number): Promise<void> {
+  const result = await runWithToast(() => callMethod<unknown>("files.zipUrl", { id }));
+  if (result === undefined) return;
+  const url = urlOf(result);
+  if (url === null) {
+    showToast("Le serveur n’a pas donné l’adresse de l’archive.", "error");
+    return;
+  }
+  // The server answers with the archive as a download, so the page stays where it is.
+  window.location.assign(resolveUrl(url));
+}
+
+async function rename(item: ActionItem): Promise<void> {
+  const name = renameAnswer(window.prompt("Nouveau nom :", item.name), item.name);
+  if (name === null) return;
+  await runWithToast(() => callMethod("files.rename", { type: item.type, id: item.id, name }), "Renommé.");
+}
+
+async function moveToTrash(item: ActionItem): Promise<void> {
+  const confirmed = await askConfirm(trashQuestion(item.name), { danger: true, ok: "Mettre à la corbeille" });
+  if (!confirmed) return;
+  await runWithToast(() => callMethod("files.remove", { type: item.type, id: item.id }), "Dans la corbeille.");
+}
+
+/**
+ * The row actions of the file browser. `runAction` never changes, so memoised rows keep it;
+ * moves and copies wait in `pickRequest` until the folder picker answers or closes.
+ */
+export function useFileActions() {
+  const [pickRequest, setPickRequest] = useState<PickRequest | null>(null);
+
+  const runAction = useCallback((action: RowActionId, item: ActionItem) => {
+    switch (action) {
+      case "share":
+        // Sharing arrives with its own dialog; until then the action is shown and does nothing.
+        return;
+      case "zip":
+        void downloadZip(item.id);
+        return;
+      case "favorite":
+        void runWithToast(() => callMethod("files.favorite", { type: item.type, id: item.id, on: !item.favorite }));
+        return;
+      case "rename":
+        void rename(item);
+        return;
+      case "move":
+      case "copy":
+        setPickRequest({ mode: action, item });
+        return;
+      case "trash":
+        void moveToTrash(item);
+        return;
+    }
+  }, []);
+
+  const closePicker = useCallback(() => setPickRequest(null), []);
+
+  /** Runs the waiting move or copy; the picker closes once the server has answered, either way. */
+  const pickDestination = useCallback(
+    async (workspaceId: number, folderId: number | null) => {
+      if (!pickRequest) return;
+      const { mode, item } = pickRequest;
+      const destination = { workspace_id: workspaceId, folder_id: folderId };
+      if (mode === "move") {
+        await runWithToast(() => callMethod("files.move", { type: item.type, id: item.id, ...destination }), "Déplacé.");
+      } else {
+        await runWithToast(() => callMethod("files.copy", { type: "file", id: item.id, ...destination }), "Copié.");
+      }
+      setPickRequest(null);
+    },
+    [pickRequest],
+  );
+
+  return { runAction, pickRequest, closePicker, pickDestination };
+}
