@@ -153,7 +153,11 @@ describe("routes", () => {
     ["#/discussions/8?fil=2", "membre", "#/discussions/8?fil=2", "Discussions"],
   ])("%s for a user of role %s ends at %s on %s", async (hash, role, finalHash, heading) => {
     setToken("jeton");
-    fakeServer({ "/api/status": () => ok(serverStatus(role === "admin" ? admin : member)) });
+    fakeServer({
+      "/api/status": () => ok(serverStatus(role === "admin" ? admin : member)),
+      // Every method gets the same list, so the workspace page finds workspace 3 under that name.
+      "/api/call": () => ok([{ id: 3, name: "Espace de travail" }]),
+    });
     const push = vi.spyOn(window.history, "pushState");
     startApp(hash);
 

@@ -20,9 +20,18 @@ function placeholder(title: string): RoutedPage {
 
 /** One lazily loaded screen per page, so each feature arrives as its own chunk. */
 const pages: Record<PageName, RoutedPage> = {
-  home: placeholder("Accueil"),
+  // Temporary until the home page: its placeholder offers the way to create a workspace.
+  home: lazy(() =>
+    Promise.all([import("./placeholders/HomePlaceholder"), import("../files/WorkspaceDialog")]).then(
+      ([{ HomePlaceholder }, { WorkspaceDialog }]) => ({
+        default: function Home() {
+          return <HomePlaceholder CreateDialog={WorkspaceDialog} />;
+        },
+      }),
+    ),
+  ),
   search: placeholder("Recherche"),
-  workspace: placeholder("Espace de travail"),
+  workspace: lazy(() => import("../files/WorkspacePage").then(({ WorkspacePage }) => ({ default: WorkspacePage }))),
   file: placeholder("Fichier"),
   chat: placeholder("Discussions"),
   tasks: placeholder("Mes tâches"),
