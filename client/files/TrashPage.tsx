@@ -1,0 +1,109 @@
+import { RotateCcw, Trash2 } from "lucide-react";
+import { useState } from "react";
+import { callMethod } from "../core/offline/callMethod";
+import { runWithToast } from "../core/offline/runWithToast";
+import { useServerData } from "../core/offline/useServerData";
+import { askConfirm } from "../shell/confirm";
+import { EmptyState } from "../shell/EmptyState";
+import { FileIcon } from "../shell/FileIcon";
+import { formatRelativeTime } from "../shell/formatRelativeTime";
+import { Loading } from "../shell/Loading";
+import { PageHeader } from "../shell/PageHeader";
+import { itemKey, trashedItems, type TrashedItem } from "./listRecords";
+import "./lists.css";
+
+/** The items in the trash that the user manages, with restore and final deletion. */
+export function TrashPage() {
+  const view = useServerData("files.trash");
+  const { reload } = view;
+  // The rows whose action runs, so a second click can't send it twice.
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const answered = view.data !== undefined || view.error !== undefined;
+  const items = trashedItems(view.data);
+
+  const whileBusy = async (item: TrashedItem, action: () => Promise<unknown>) => {
+    const key = itemKey(item);
+    setBusy((current) => new Set(current).add(key));
+    try {
+      await action();
+      // Refused or not, the list is read again: the item may have gone meanwhile.
+      await reload();
+    } finally {
+      setBusy((current) => {
+        const next = new Set(current);
+        next.delete(key);
+        return next;
+      });
+    }
+  };
+
+  const restore = (item: TrashedItem) =>
+    whileBusy(item, () =>
+      runWithToast(() => callMethod("files.restore", { type: item.type, id: item.id }), "Élément restauré."),
+    );
+
+  const purge = async (item: TrashedItem) => {
+    const sure = await askConfirm(`Supprimer définitivement « ${item.name} » ?`, { danger: true, ok: "Supprimer" });
+    if (!sure) return;
+    await whileBusy(item, () => runWithToast(() => callMethod("files.purge", { type: item.type, id: item.id })));
+  };
+
+  return (
+    <section className="page list-page">
+      <PageHeader title="Corbeille" subtitle="Les éléments supprimés sont gardés 30 jours, puis effacés définitivement." />
+      {!answered ? (
+        <Loading />
+      ) : items.length === 0 ? (
+        <EmptyState text="La corbeille est vide." icon={Trash2} />
+      ) : (
+        <div className="list-table-frame">
+          <table className="table">
+            <thead>
+              <tr>
+                <th scope="col">Nom</th>
+                <th scope="col">Espace</th>
+                <th scope="col">Supprimé</th>
+                <th scope="col">
+                  <span className="visually-hidden">Actions</span>
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {items.map((item) => {
+                const running = busy.has(itemKey(item));
+                return (
+                  <tr key={itemKey(item)}>
+                    <td>
+                      <span className="list-item-name">
+                        {/* The kind of a trashed file is unknown here: its name alone picks the icon. */}
+                        <FileIcon kind={item.type === "folder" ? "dossier" : undefined} name={item.name} size={22} />
+                        <span>{item.name}</span>
+                      </span>
+                    </td>
+                    <td>{item.workspace}</td>
+                    <td>{formatRelativeTime(item.deleted_at)}</td>
+                    <td className="list-cell-actions">
+                      <button type="button" className="btn btn-sm" disabled={running} onClick={() => void restore(item)}>
+                        <RotateCcw size={16} aria-hidden="true" /> Restaurer
+                      </button>
+                      <button
+                        type="button"
+                        className="btn-icon row-action-danger"
+                        aria-label="Supprimer définitivement"
+                        title="Supprimer définitivement"
+                        disabled={running}
+                        onClick={() => void purge(item)}
+                      >
+                        <Trash2 size={18} aria-hidden="true" />
+                      </button>
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </section>
+  );
+}
