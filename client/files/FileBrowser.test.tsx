@@ -1,0 +1,154 @@
+import { createEvent, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { callMethod } from "../core/offline/callMethod";
+import { ConfirmHost } from "../shell/ConfirmHost";
+import { Toaster } from "../shell/Toaster";
+import { FileBrowser } from "./FileBrowser";
+import { enqueueUploads } from "./uploadQueue";
+
+vi.mock("../core/offline/callMethod", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../core/offline/callMethod")>()),
+  callMethod: vi.fn(),
+}));
+vi.mock("./uploadQueue", () => ({ enqueueUploads: vi.fn() }));
+
+const folder = (over: Record<string, unknown> = {}) => ({
+  id: 8,
+  name: "Mars",
+  color: "",
+  files: 2,
+  favorite: false,
+  created_at: "2025-03-01T08:00:00Z",
+  ...over,
+});
+const file = (over: Record<string, unknown> = {}) => ({
+  id: 8,
+  name: "bilan.pdf",
+  mime: "application/pdf",
+  kind: "fichier",
+  size: 2048,
+  version: 1,
+  links: 0,
+  favorite: false,
+  updated_at: "2025-03-02T08:00:00Z",
+  ...over,
+});
+const listing = (over: Record<string, unknown> = {}) => ({
+  level: "gestion",
+  workspace: { id: 3, name: "Comptabilité" },
+  crumbs: [],
+  folders: [folder()],
+  files: [file()],
+  ...over,
+});
+
+let answers: Record<string, (args: Record<string, unknown>) => unknown>;
+
+beforeEach(() => {
+  answers = { "files.list": () => listing() };
+  vi.mocked(callMethod).mockReset();
+  vi.mocked(callMethod).mockImplementation(async (name: string, args?: object) => {
+    const answer = answers[name];
+    if (!answer) throw new Error(`méthode inattendue ${name}`);
+    return answer((args ?? {}) as Record<string, unknown>);
+  });
+  vi.mocked(enqueueUploads).mockReset();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const calls = (name: string) => vi.mocked(callMethod).mock.calls.filter(([called]) => called === name);
+
+function open(onFolder = vi.fn()) {
+  render(
+    <>
+      <FileBrowser workspaceId={3} folderId={null} onFolder={onFolder} />
+      <Toaster />
+      <ConfirmHost />
+    </>,
+  );
+  return onFolder;
+}
+
+const rowOf = async (name: string) => (await screen.findByRole("link", { name })).closest<HTMLElement>("[role=row]")!;
+const actionNames = (row: HTMLElement) => within(row).getAllByRole("button").map((button) => button.getAttribute("aria-label"));
+
+describe("FileBrowser", () => {
+  test("a reader sees no Nouveau, reading actions only, and gets the rights error on a drop", async () => {
+    answers["files.list"] = () => listing({ level: "lecture" });
+    open();
+    expect(actionNames(await rowOf("Mars"))).toEqual(["Partager", "Télécharger (ZIP)", "Ajouter aux favoris"]);
+    expect(actionNames(await rowOf("bilan.pdf"))).toEqual(["Partager", "Ajouter aux favoris", "Copier"]);
+    expect(screen.queryByRole("button", { name: "Nouveau" })).toBeNull();
+
+    const area = screen.getByRole("region", { name: "Fichiers" });
+    const drop = createEvent.drop(area);
+    Object.defineProperty(drop, "dataTransfer", { value: { types: ["Files"], items: [], files: [] } });
+    fireEvent(area, drop);
+    expect(await screen.findByText("Vous n’avez pas le droit d’ajouter des fichiers ici.")).toBeTruthy();
+    expect(enqueueUploads).not.toHaveBeenCalled();
+  });
+
+  test("a click on a row opens its folder, a click on one of its actions does not", async () => {
+    const user = userEvent.setup();
+    const onFolder = open();
+    const row = await rowOf("Mars");
+    await user.click(within(row).getByRole("button", { name: "Ajouter aux favoris" }));
+    expect(onFolder).not.toHaveBeenCalled();
+    expect(calls("files.favorite").map(([, args]) => args)).toEqual([{ type: "folder", id: 8, on: true }]);
+    await user.click(within(row).getByText("2 élément(s)"));
+    expect(onFolder).toHaveBeenCalledWith(8);
+  });
+
+  test("renaming asks for the new name and calls only for a changed one", async () => {
+    const user = userEvent.setup();
+    answers["files.rename"] = () => ({ ok: true });
+    const prompt = vi.fn().mockReturnValueOnce("bilan.pdf").mockReturnValueOnce("bilan 2025.pdf");
+    vi.stubGlobal("prompt", prompt);
+    open();
+    const row = await rowOf("bilan.pdf");
+    await user.click(within(row).getByRole("button", { name: "Renommer" }));
+    await user.click(within(row).getByRole("button", { name: "Renommer" }));
+    expect(prompt).toHaveBeenCalledWith("Nouveau nom :", "bilan.pdf");
+    await screen.findByText("Renommé.");
+    expect(calls("files.rename").map(([, args]) => args)).toEqual([{ type: "file", id: 8, name: "bilan 2025.pdf" }]);
+  });
+
+  test("the trash asks first and calls nothing when the answer is no", async () => {
+    const user = userEvent.setup();
+    answers["files.remove"] = () => ({ ok: true });
+    open();
+    const row = await rowOf("Mars");
+    await user.click(within(row).getByRole("button", { name: "Corbeille" }));
+    const dialog = await screen.findByRole("dialog", { name: "Confirmation" });
+    expect(dialog.textContent).toContain("Mettre « Mars » à la corbeille ? Il pourra être restauré pendant 30 jours.");
+    await user.click(within(dialog).getByRole("button", { name: "Annuler" }));
+    expect(calls("files.remove")).toEqual([]);
+
+    await user.click(within(row).getByRole("button", { name: "Corbeille" }));
+    await user.click(await screen.findByRole("button", { name: "Mettre à la corbeille" }));
+    await screen.findByText("Dans la corbeille.");
+    expect(calls("files.remove").map(([, args]) => args)).toEqual([{ type: "folder", id: 8 }]);
+  });
+
+  test("a stored grid opens as tiles, and the choice of the table is kept", async () => {
+    const user = userEvent.setup();
+    localStorage.setItem("ostrel.view", "grille");
+    answers["files.list"] = () => listing({ files: [file({ kind: "document", favorite: true })] });
+    open();
+    const tiles = await screen.findByRole("list", { name: "Contenu du dossier" });
+    expect(within(tiles).getByRole("link", { name: /Mars/ }).textContent).toContain("2 fichier(s)");
+    expect(within(tiles).getByRole("link", { name: /bilan\.pdf/ }).textContent).toMatch(/^bilan\.pdfDocument · /);
+    expect(screen.getByRole("button", { name: "Grille" }).getAttribute("aria-pressed")).toBe("true");
+    await user.click(screen.getByRole("button", { name: "Liste" }));
+    expect(localStorage.getItem("ostrel.view")).toBe("liste");
+    expect(await screen.findByRole("table", { name: "Contenu du dossier" })).toBeTruthy();
+  });
+
+  test("an empty folder invites a writer to drop files", async () => {
+    answers["files.list"] = () => listing({ level: "modification", folders: [], files: [] });
+    open();
+    expect(await screen.findByText("Glissez-déposez des fichiers ou des dossiers ici, ou utilisez « Nouveau ».")).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole("button", { name: "Nouveau" })).toBeTruthy());
+  });
+});
