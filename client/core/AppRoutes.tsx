@@ -32,7 +32,7 @@ const pages: Record<PageName, RoutedPage> = {
   ),
   search: lazy(() => import("../files/SearchPage").then(({ SearchPage }) => ({ default: SearchPage }))),
   workspace: lazy(() => import("../files/WorkspacePage").then(({ WorkspacePage }) => ({ default: WorkspacePage }))),
-  file: placeholder("Fichier"),
+  file: lazy(() => import("../files/FilePage").then(({ FilePage }) => ({ default: FilePage }))),
   chat: placeholder("Discussions"),
   tasks: placeholder("Mes tâches"),
   notifications: placeholder("Notifications"),

@@ -1,0 +1,69 @@
+import { useState, type FormEvent } from "react";
+import { callMethod } from "../core/offline/callMethod";
+import { runWithToast } from "../core/offline/runWithToast";
+import { useServerData } from "../core/offline/useServerData";
+import { ErrorBox } from "../shell/ErrorBox";
+import { formatRelativeTime } from "../shell/formatRelativeTime";
+import { topLevelComments } from "./fileRecord";
+
+export interface FileCommentsProps {
+  fileId: number;
+  canComment: boolean;
+}
+
+/** The comments of an ordinary file and, for those who may, a box to add one. */
+export function FileComments({ fileId, canComment }: FileCommentsProps) {
+  const list = useServerData("comments.list", { file_id: fileId });
+  const [draft, setDraft] = useState("");
+  const [sending, setSending] = useState(false);
+  const comments = topLevelComments(list.data);
+
+  const send = async (event: FormEvent) => {
+    event.preventDefault();
+    if (draft.trim() === "" || sending) return;
+    setSending(true);
+    // The text goes as typed: mentions ("@Nom") are the server's to recognise.
+    const added = await runWithToast(() => callMethod("comments.add", { file_id: fileId, body: draft }));
+    setSending(false);
+    if (added === undefined || added === null) return;
+    setDraft("");
+    void list.reload();
+  };
+
+  return (
+    <div className="file-comments">
+      {list.error && list.data === undefined ? (
+        <ErrorBox error={list.error} onRetry={() => void list.reload()} />
+      ) : comments.length === 0 ? (
+        <p className="muted">Aucun commentaire.</p>
+      ) : (
+        <ul className="file-comment-list">
+          {comments.map((comment) => (
+            <li key={comment.id} className={comment.resolved ? "file-comment is-resolved" : "file-comment"}>
+              <div className="file-comment-head">
+                <strong>{comment.author}</strong>
+                <span className="muted">{formatRelativeTime(comment.created_at)}</span>
+              </div>
+              <p className="file-comment-body">{comment.body}</p>
+            </li>
+          ))}
+        </ul>
+      )}
+      {canComment && (
+        <form className="file-comment-form" onSubmit={(event) => void send(event)}>
+          <textarea
+            className="input"
+            rows={3}
+            aria-label="Votre commentaire"
+            placeholder="Votre commentaire (@Nom pour mentionner)"
+            value={draft}
+            onChange={(event) => setDraft(event.target.value)}
+          />
+          <button type="submit" className="btn btn-primary btn-sm" disabled={draft.trim() === "" || sending}>
+            Commenter
+          </button>
+        </form>
+      )}
+    </div>
+  );
+}
