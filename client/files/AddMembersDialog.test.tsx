@@ -70,11 +70,18 @@ describe("AddMembersDialog", () => {
     const { onDone, onClose } = openDialog("membre");
     const picks = await screen.findByRole("list", { name: "Personnes de l’organisation" });
     const rows = within(picks).getAllByRole("listitem");
-    expect(rows.map((row) => within(row).getByRole("img").getAttribute("aria-label"))).toEqual(["Yao Kouassi", "Fanta Diabaté"]);
+    expect(rows.map((row) => within(row).getByRole("img").getAttribute("aria-label"))).toEqual([
+      "Yao Kouassi",
+      "Fanta Diabaté",
+    ]);
 
     await user.selectOptions(screen.getByRole("combobox", { name: "Rôle dans l’espace" }), "lecteur");
     await user.click(within(rows[1]).getByRole("button", { name: "Ajouter" }));
-    expect(callMethod).toHaveBeenCalledWith("workspaces.setMember", { workspace_id: 4, user_id: 3, role: "lecteur" });
+    expect(callMethod).toHaveBeenCalledWith("workspaces.setMember", {
+      workspace_id: 4,
+      user_id: 3,
+      role: "lecteur",
+    });
     refuse = true;
     await user.click(within(rows[0]).getByRole("button", { name: "Ajouter" }));
     expect(onDone).toHaveBeenCalledTimes(2);
@@ -93,14 +100,20 @@ describe("AddMembersDialog", () => {
     answer({ "people.directory": () => directory, "people.invite": () => ({ id: 12 }) });
     const user = userEvent.setup();
     const { onClose } = openDialog("admin");
-    const address = screen.getByRole("textbox", { name: "Inviter une personne extérieure (accès limité à cet espace)" });
+    const address = screen.getByRole("textbox", {
+      name: "Inviter une personne extérieure (accès limité à cet espace)",
+    });
     const invite = screen.getByRole("button", { name: "Inviter" }) as HTMLButtonElement;
     await user.type(address, "koffi@partenaire");
     expect(invite.disabled).toBe(true);
     await user.type(address, ".c");
     expect(invite.disabled).toBe(false);
     await user.click(invite);
-    expect(callMethod).toHaveBeenCalledWith("people.invite", { email: "koffi@partenaire.c", role: "invite", workspace_id: 4 });
+    expect(callMethod).toHaveBeenCalledWith("people.invite", {
+      email: "koffi@partenaire.c",
+      role: "invite",
+      workspace_id: 4,
+    });
     expect(showToast).toHaveBeenCalledWith("Invitation envoyée.", "success");
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -114,7 +127,9 @@ describe("AddMembersDialog", () => {
     });
     const user = userEvent.setup();
     const { onClose } = openDialog("admin");
-    const address = screen.getByRole("textbox", { name: "Inviter une personne extérieure (accès limité à cet espace)" });
+    const address = screen.getByRole("textbox", {
+      name: "Inviter une personne extérieure (accès limité à cet espace)",
+    });
     await user.type(address, "yao@orvane.ci{Enter}");
     expect(showToast).toHaveBeenCalledWith("Un compte existe déjà pour cette adresse.", "error");
     expect(onClose).not.toHaveBeenCalled();

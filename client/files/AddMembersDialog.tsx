@@ -30,7 +30,9 @@ export function AddMembersDialog({ workspaceId, existing, onClose, onDone }: Add
   const picks = directoryPeople(directory.data).filter((person) => !existing.includes(person.id));
 
   const add = async (person: DirectoryPerson) => {
-    await runWithToast(() => callMethod("workspaces.setMember", { workspace_id: workspaceId, user_id: person.id, role }));
+    await runWithToast(() =>
+      callMethod("workspaces.setMember", { workspace_id: workspaceId, user_id: person.id, role }),
+    );
     onDone();
   };
 

@@ -28,7 +28,9 @@ export function MembersPanel({ workspaceId, manage }: MembersPanelProps) {
 
   // No success toast; the list reloads either way, so a refused change shows the role it still has.
   const setRole = async (member: MemberRecord, role: WorkspaceRole | null) => {
-    await runWithToast(() => callMethod("workspaces.setMember", { workspace_id: workspaceId, user_id: member.id, role }));
+    await runWithToast(() =>
+      callMethod("workspaces.setMember", { workspace_id: workspaceId, user_id: member.id, role }),
+    );
     await reload();
   };
 
@@ -73,7 +75,11 @@ export function MembersPanel({ workspaceId, manage }: MembersPanelProps) {
                     </option>
                   ))}
                 </select>
-                <button type="button" className="link-button link-danger" onClick={() => void setRole(member, null)}>
+                <button
+                  type="button"
+                  className="link-button link-danger"
+                  onClick={() => void setRole(member, null)}
+                >
                   Retirer
                 </button>
               </div>

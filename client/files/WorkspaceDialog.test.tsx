@@ -78,7 +78,9 @@ describe("WorkspaceDialog", () => {
     const { save, onSaved } = openDialog(record);
     expect(screen.getByRole("dialog", { name: "Modifier l’espace" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "#ef4444", pressed: true })).toBeTruthy();
-    await user.click(screen.getByRole("checkbox", { name: "Archiver l’espace (lecture seule, masqué de l’accueil)" }));
+    await user.click(
+      screen.getByRole("checkbox", { name: "Archiver l’espace (lecture seule, masqué de l’accueil)" }),
+    );
     await user.click(save);
     expect(callMethod).toHaveBeenCalledWith("workspaces.save", { ...record, archived: true });
     expect(showToast).toHaveBeenCalledWith("Espace modifié.", "success");
@@ -86,7 +88,10 @@ describe("WorkspaceDialog", () => {
   });
 
   test.each([
-    ["a refusal", () => Promise.reject(new Error("Le nom de l’espace est trop long (120 caractères au plus)."))],
+    [
+      "a refusal",
+      () => Promise.reject(new Error("Le nom de l’espace est trop long (120 caractères au plus).")),
+    ],
     ["an answer without an id", () => Promise.resolve({ ok: true })],
   ])("%s is toasted as an error and keeps the dialog open with its input", async (_case, answer) => {
     vi.mocked(callMethod).mockImplementation(answer);

@@ -37,12 +37,15 @@ export function WorkspaceDialog({ ws, onClose, onSaved }: WorkspaceDialogProps) 
     if (blank || saving) return;
     const args: SaveWorkspaceArgs = { name, description, color, archived, ...(ws ? { id: ws.id } : {}) };
     setSaving(true);
-    const id = await runWithToast(async () => {
-      const saved = savedId(await callMethod("workspaces.save", args));
-      // Checked inside the action, so a malformed answer reads as a failure rather than a success.
-      if (saved === null) throw new Error(UNEXPECTED_ANSWER);
-      return saved;
-    }, editing ? "Espace modifié." : "Espace créé.");
+    const id = await runWithToast(
+      async () => {
+        const saved = savedId(await callMethod("workspaces.save", args));
+        // Checked inside the action, so a malformed answer reads as a failure rather than a success.
+        if (saved === null) throw new Error(UNEXPECTED_ANSWER);
+        return saved;
+      },
+      editing ? "Espace modifié." : "Espace créé.",
+    );
     setSaving(false);
     if (id === undefined) return;
     onClose();
@@ -77,7 +80,11 @@ export function WorkspaceDialog({ ws, onClose, onSaved }: WorkspaceDialogProps) 
           />
         </Field>
         <Field label="Description">
-          <input className="input" value={description} onChange={(event) => setDescription(event.target.value)} />
+          <input
+            className="input"
+            value={description}
+            onChange={(event) => setDescription(event.target.value)}
+          />
         </Field>
         {/* Not a Field: a label around buttons would press the first swatch on every click of its text. */}
         <div className="field">
@@ -106,7 +113,11 @@ export function WorkspaceDialog({ ws, onClose, onSaved }: WorkspaceDialogProps) 
         </div>
         {editing && (
           <label className="workspace-check">
-            <input type="checkbox" checked={archived} onChange={(event) => setArchived(event.target.checked)} />
+            <input
+              type="checkbox"
+              checked={archived}
+              onChange={(event) => setArchived(event.target.checked)}
+            />
             {" Archiver l’espace (lecture seule, masqué de l’accueil)"}
           </label>
         )}

@@ -48,8 +48,26 @@ const workspace = (over: Record<string, unknown> = {}) => ({
 });
 
 const members = [
-  { id: 5, full_name: "Awa Koné", color: "#1d6fd6", online: true, org_role: "membre", title: "Comptable", email: "awa@orvane.ci", role: "responsable" },
-  { id: 6, full_name: "Yao Kouassi", color: "#17874f", online: false, org_role: "invite", title: "", email: "yao@partenaire.ci", role: "membre" },
+  {
+    id: 5,
+    full_name: "Awa Koné",
+    color: "#1d6fd6",
+    online: true,
+    org_role: "membre",
+    title: "Comptable",
+    email: "awa@orvane.ci",
+    role: "responsable",
+  },
+  {
+    id: 6,
+    full_name: "Yao Kouassi",
+    color: "#17874f",
+    online: false,
+    org_role: "invite",
+    title: "",
+    email: "yao@partenaire.ci",
+    role: "membre",
+  },
 ];
 
 type Answers = Record<string, (args: Record<string, unknown>) => unknown>;
@@ -85,7 +103,10 @@ afterEach(() => {
 
 describe("WorkspacePage", () => {
   test("a reader sees the four tabs, no settings button, and in the members tab only role labels", async () => {
-    serve({ "workspaces.list": () => [workspace({ my_role: "lecteur", open_tasks: 0 })], "workspaces.members": () => members });
+    serve({
+      "workspaces.list": () => [workspace({ my_role: "lecteur", open_tasks: 0 })],
+      "workspaces.members": () => members,
+    });
     openPage("#/espace/3?onglet=membres");
 
     expect(await screen.findByRole("heading", { level: 1, name: "Comptabilité" })).toBeTruthy();
@@ -94,10 +115,11 @@ describe("WorkspacePage", () => {
     expect(screen.queryByRole("button", { name: "Réglages de l’espace" })).toBeNull();
 
     const list = await screen.findByRole("list");
-    expect(within(list).getAllByRole("listitem").map((row) => row.textContent)).toEqual([
-      "AKAwa KonéComptableResponsable",
-      "YKYao Kouassi · invité externeyao@partenaire.ciMembre",
-    ]);
+    expect(
+      within(list)
+        .getAllByRole("listitem")
+        .map((row) => row.textContent),
+    ).toEqual(["AKAwa KonéComptableResponsable", "YKYao Kouassi · invité externeyao@partenaire.ciMembre"]);
     expect(screen.getByRole("heading", { name: "2 membre(s)" })).toBeTruthy();
     expect(screen.queryByRole("combobox")).toBeNull();
     expect(screen.queryByRole("button", { name: "Retirer" })).toBeNull();
@@ -106,7 +128,11 @@ describe("WorkspacePage", () => {
 
   test("a responsable gets the settings button, the tasks count, and controls on every row but their own", async () => {
     const setMember = vi.fn(() => ({ ok: true }));
-    serve({ "workspaces.list": () => [workspace()], "workspaces.members": () => members, "workspaces.setMember": setMember });
+    serve({
+      "workspaces.list": () => [workspace()],
+      "workspaces.members": () => members,
+      "workspaces.setMember": setMember,
+    });
     const user = userEvent.setup();
     openPage("#/espace/3?onglet=membres");
 
@@ -116,7 +142,10 @@ describe("WorkspacePage", () => {
     expect(within(rows[0]).queryByRole("combobox")).toBeNull();
     expect(within(rows[0]).getByText("Responsable")).toBeTruthy();
 
-    await user.selectOptions(within(rows[1]).getByRole("combobox", { name: "Rôle de Yao Kouassi" }), "lecteur");
+    await user.selectOptions(
+      within(rows[1]).getByRole("combobox", { name: "Rôle de Yao Kouassi" }),
+      "lecteur",
+    );
     await user.click(within(rows[1]).getByRole("button", { name: "Retirer" }));
     expect(setMember.mock.calls).toEqual([
       [{ workspace_id: 3, user_id: 6, role: "lecteur" }],
@@ -193,9 +222,12 @@ describe("WorkspacePage", () => {
 
   test.each([
     ["a workspace the user isn't in", () => [workspace({ id: 4 })]],
-    ["a failed list", () => {
-      throw new Error("Serveur injoignable.");
-    }],
+    [
+      "a failed list",
+      () => {
+        throw new Error("Serveur injoignable.");
+      },
+    ],
   ])("%s shows the not-found box without a retry", async (_case, list) => {
     serve({ "workspaces.list": list });
     openPage("#/espace/3");

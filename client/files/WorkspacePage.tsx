@@ -8,7 +8,13 @@ import { Loading } from "../shell/Loading";
 import { Tabs, type Tab } from "../shell/Tabs";
 import { FileBrowser } from "./FileBrowser";
 import { MembersPanel } from "./MembersPanel";
-import { folderAddress, readWorkspaceAddress, tabAddress, workspaceTabs, type WorkspaceTab } from "./workspaceAddress";
+import {
+  folderAddress,
+  readWorkspaceAddress,
+  tabAddress,
+  workspaceTabs,
+  type WorkspaceTab,
+} from "./workspaceAddress";
 import { WorkspaceDialog } from "./WorkspaceDialog";
 import { workspaceRecords, type WorkspaceRecord } from "./workspaceRecords";
 import { canManageWorkspace } from "./workspaceRoles";
@@ -81,7 +87,9 @@ export function WorkspacePage({ params }: RoutePageProps) {
           <TabContent ws={ws} tab={tab} folderId={folderId} manage={manage} path={path} />
         </div>
       )}
-      {editing && <WorkspaceDialog ws={ws} onClose={() => setEditing(false)} onSaved={() => void list.reload()} />}
+      {editing && (
+        <WorkspaceDialog ws={ws} onClose={() => setEditing(false)} onSaved={() => void list.reload()} />
+      )}
     </section>
   );
 }
@@ -98,7 +106,11 @@ function TabContent({ ws, tab, folderId, manage, path }: TabContentProps) {
   switch (tab) {
     case "fichiers":
       return (
-        <FileBrowser workspaceId={ws.id} folderId={folderId} onFolder={(next) => navigate(folderAddress(path, next))} />
+        <FileBrowser
+          workspaceId={ws.id}
+          folderId={folderId}
+          onFolder={(next) => navigate(folderAddress(path, next))}
+        />
       );
     case "discussion":
       // The channel view arrives with the chat; until then its tab says where the conversation will be.

@@ -48,6 +48,9 @@ describe("addresses written by the page", () => {
       tab: "discussion",
       folderId: null,
     });
-    expect(readWorkspaceAddress(folderAddress("/espace/3", 8).split("?")[1])).toEqual({ tab: "fichiers", folderId: 8 });
+    expect(readWorkspaceAddress(folderAddress("/espace/3", 8).split("?")[1])).toEqual({
+      tab: "fichiers",
+      folderId: 8,
+    });
   });
 });

@@ -4,7 +4,17 @@ import { memberRecords, savedId, workspaceRecords } from "./workspaceRecords";
 describe("workspaceRecords", () => {
   test("keeps well-formed rows in the server's order and fills what may be missing", () => {
     const rows = workspaceRecords([
-      { id: 4, name: "Comptabilité", description: "Clôtures", color: "#17b585", archived: false, my_role: "membre", open_tasks: 3, channel_id: 9, files: 12 },
+      {
+        id: 4,
+        name: "Comptabilité",
+        description: "Clôtures",
+        color: "#17b585",
+        archived: false,
+        my_role: "membre",
+        open_tasks: 3,
+        channel_id: 9,
+        files: 12,
+      },
       { id: 2, name: "Projet Plateau" },
     ]);
     expect(rows.map((row) => row.id)).toEqual([4, 2]);
@@ -23,7 +33,10 @@ describe("workspaceRecords", () => {
 
   test.each([
     ["not a list", { id: 1 }],
-    ["rows without an id or a name", [null, 5, { name: "Sans id" }, { id: "3", name: "Id en texte" }, { id: 3 }]],
+    [
+      "rows without an id or a name",
+      [null, 5, { name: "Sans id" }, { id: "3", name: "Id en texte" }, { id: 3 }],
+    ],
   ])("drops %s", (_what, data) => {
     expect(workspaceRecords(data)).toEqual([]);
   });
@@ -37,9 +50,12 @@ describe("workspaceRecords", () => {
 test("memberRecords tells a missing list from an empty one and drops rows without a known role", () => {
   expect(memberRecords(undefined)).toBeNull();
   expect(memberRecords([])).toEqual([]);
-  expect(memberRecords([{ id: 1, role: "chef" }, { id: 2, role: "lecteur", full_name: "Aya" }])).toMatchObject([
-    { id: 2, role: "lecteur", full_name: "Aya", title: "", email: "", online: false },
-  ]);
+  expect(
+    memberRecords([
+      { id: 1, role: "chef" },
+      { id: 2, role: "lecteur", full_name: "Aya" },
+    ]),
+  ).toMatchObject([{ id: 2, role: "lecteur", full_name: "Aya", title: "", email: "", online: false }]);
 });
 
 test.each([

@@ -12,7 +12,11 @@ export interface CreateWorkspaceDialogProps {
  * Temporary: until the home page arrives, the placeholder at "/" offers the one way to create a
  * workspace. The dialog is handed in by the route table, as the core can't import a feature.
  */
-export function HomePlaceholder({ CreateDialog }: { CreateDialog: ComponentType<CreateWorkspaceDialogProps> }) {
+export function HomePlaceholder({
+  CreateDialog,
+}: {
+  CreateDialog: ComponentType<CreateWorkspaceDialogProps>;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <>
