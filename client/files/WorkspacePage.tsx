@@ -44,7 +44,7 @@ export function WorkspacePage({ params }: RoutePageProps) {
   const tabs: Tab<WorkspaceTab>[] = workspaceTabs.map((value) => ({
     value,
     label: tabLabels[value],
-    ...(value === "taches" ? { count: ws.open_tasks } : {}),
+    ...(value === "taches" && ws.open_tasks > 0 ? { count: ws.open_tasks } : {}),
   }));
 
   return (
