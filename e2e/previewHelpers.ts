@@ -37,7 +37,7 @@ export async function uploadBytes(
     const response = await fetch(`${url}/api/upload/${upload.id}?offset=${offset}`, {
       method: "PUT",
       headers: { authorization: `Bearer ${token}`, "content-type": "application/octet-stream" },
-      body: chunk,
+      body: new Uint8Array(chunk),
     });
     const envelope = (await response.json()) as { ok: boolean; data: UploadReceipt; error?: string };
     if (!envelope.ok) throw new Error(`upload of ${target.name}: ${envelope.error ?? response.status}`);

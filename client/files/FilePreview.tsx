@@ -10,25 +10,31 @@ import { convertWordToHtml, readingPage, UNREADABLE_PAGE_BODY } from "./wordPrev
 
 const UNREADABLE = "Aperçu impossible.";
 
+interface SteadyAddress {
+  address: string;
+  /** What the address shows: another file, version, type or size is another content. */
+  content: string;
+}
+
 /**
  * The preview address to use. The server signs a fresh address at every read of the file, so
- * the one in use is kept until the content itself changes (another file, version, type or size):
- * a background reload must not restart a video or read a document again.
+ * the one in use is kept until the content itself changes: a background reload must not restart
+ * a video or read a document again.
  */
-function useSteadyAddress(file: FileRecord): string {
+function useSteadyAddress(file: FileRecord): SteadyAddress {
   const address = file.preview === "" ? "" : resolveUrl(file.preview);
   const content = [file.preview.split("?")[0], file.version, file.mime, file.size].join("|");
   const [kept, setKept] = useState({ content, address });
   if (kept.content !== content) {
     setKept({ content, address });
-    return address;
+    return { content, address };
   }
-  return kept.address;
+  return kept;
 }
 
 type Reading<T> = { state: "loading" } | { state: "ready"; value: T } | { state: "failed" };
 
-/** Reads and turns the content behind an address; the caller keys the component by address, so each starts afresh. */
+/** Reads and turns the content behind an address; the caller keys the component by content, so each starts afresh. */
 function useReadContent<T>(address: string, turn: (content: Blob) => Promise<T>): Reading<T> {
   const [reading, setReading] = useState<Reading<T>>({ state: "loading" });
   useEffect(() => {
@@ -89,7 +95,7 @@ function NoPreview({ file }: { file: FileRecord }) {
 
 /** The content of an ordinary file, shown the way its media type allows. */
 export function FilePreview({ file }: { file: FileRecord }) {
-  const address = useSteadyAddress(file);
+  const { address, content } = useSteadyAddress(file);
   const kind = previewKind(file.mime, file.size, file.name);
   const label = `Aperçu de ${file.name}`;
 
@@ -111,10 +117,10 @@ export function FilePreview({ file }: { file: FileRecord }) {
       shown = <audio className="file-preview-audio" src={address} controls preload="metadata" aria-label={label} />;
       break;
     case "word":
-      shown = <WordPreview key={address} address={address} name={file.name} />;
+      shown = <WordPreview key={content} address={address} name={file.name} />;
       break;
     case "text":
-      shown = <TextPreview key={address} address={address} />;
+      shown = <TextPreview key={content} address={address} />;
       break;
     case "none":
       shown = <NoPreview file={file} />;
