@@ -150,6 +150,21 @@ describe("content addresses", () => {
     expect(await (await get(file.preview)).text()).toBe("plan A");
   });
 
+  test("the current content is revalidated on every read, so a restore never shows stale bytes", async () => {
+    const id = await uploadFile(t, owner, root, "budget.txt", "budget 1");
+    const first = await get(await preview(id));
+    const tag = first.headers.get("etag") ?? "";
+    expect(first.headers.get("cache-control")).toBe("private, no-cache");
+    expect((await get(await preview(id), { "If-None-Match": tag })).status).toBe(304);
+
+    await uploadFile(t, owner, root, "budget.txt", "budget 2");
+    const changed = await get(await preview(id), { "If-None-Match": tag });
+    expect(changed.status).toBe(200);
+    expect(await changed.text()).toBe("budget 2");
+    const v1 = await ok<{ url: string }>(t, owner, "files.versionUrl", { id, n: 1, inline: true });
+    expect((await get(v1.url)).headers.get("cache-control")).toBe("private, max-age=300");
+  });
+
   test("a folder's archive streams its tree, leaving out the trash and documents", async () => {
     const db = t.server.db;
     const make = (parent: number | null, name: string) =>

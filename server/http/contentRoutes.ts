@@ -42,7 +42,14 @@ function fileContent(db: Database, actor: Actor, link: VerifiedLink): Served | n
   return { blobId: file.blob_id, name: file.name, mime: file.mime, inline: link.kind === "preview" };
 }
 
-async function sendBlob(reply: FastifyReply, dataDir: string, served: Served, rangeHeader: string | undefined): Promise<FastifyReply> {
+interface ContentRequest {
+  range?: string;
+  ifNoneMatch?: string;
+  /** Whether the address names one version, whose bytes never change, rather than the current content. */
+  fixedVersion: boolean;
+}
+
+async function sendBlob(reply: FastifyReply, dataDir: string, served: Served, request: ContentRequest): Promise<FastifyReply> {
   const path = blobPath(dataDir, served.blobId);
   const size = await stat(path).then(
     (info) => info.size,
@@ -50,13 +57,19 @@ async function sendBlob(reply: FastifyReply, dataDir: string, served: Served, ra
   );
   if (size === null) return sendRefusal(reply, 404, unknownFile);
   const shown = presentation(served.mime, served.inline);
+  // Blobs never change, so the blob id tags the bytes. The address of the current content keeps
+  // its text for a few minutes while a restore or a new upload changes what it serves: browsers
+  // must ask again each time and get a 304 while the bytes are the same.
+  const etag = `"b${served.blobId}"`;
   reply
     .header("Content-Type", shown.type)
     .header("Content-Disposition", dispositionHeader(shown.inline, served.name))
     .header("Accept-Ranges", "bytes")
+    .header("ETag", etag)
     // Each address is personal and short-lived; no shared cache may keep a copy.
-    .header("Cache-Control", "private, max-age=300");
-  const range = parseRange(rangeHeader, size);
+    .header("Cache-Control", request.fixedVersion ? "private, max-age=300" : "private, no-cache");
+  if (request.ifNoneMatch?.split(",").some((tag) => tag.trim() === etag)) return reply.code(304).send();
+  const range = parseRange(request.range, size);
   if (range === null) return reply.code(416).header("Content-Range", `bytes */${size}`).send();
   if (range === undefined) return reply.header("Content-Length", size).send(size === 0 ? "" : createReadStream(path));
   return reply
@@ -92,7 +105,11 @@ export function registerContentRoutes(app: FastifyInstance, services: ServerServ
       }
       const served = fileContent(db, actor, link);
       if (!served) return sendRefusal(reply, 404, unknownFile);
-      return sendBlob(reply, settings.dataDir, served, request.headers.range);
+      return sendBlob(reply, settings.dataDir, served, {
+        range: request.headers.range,
+        ifNoneMatch: request.headers["if-none-match"],
+        fixedVersion: link.kind === "version",
+      });
     },
   );
 }
