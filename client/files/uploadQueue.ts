@@ -43,6 +43,12 @@ declare module "../core/methods" {
     "folders.ensurePath": EnsurePathArgs;
     "uploads.init": UploadInitArgs;
   }
+  interface MethodResults {
+    /** The deepest folder of the path, made where missing. */
+    "folders.ensurePath": { folder_id: number };
+    /** The upload, maybe one interrupted earlier, with the bytes the server already holds. */
+    "uploads.init": { id: number; received: number };
+  }
 }
 
 /**
