@@ -158,7 +158,10 @@ export interface UploadQueue {
   enqueueUploads(pairs: readonly UploadPair[], workspaceId: number, folderId: number | null): void;
   /** Forgets the finished uploads; every other one stays. */
   clearFinishedUploads(): void;
-  /** Uploads one file under `path` from the workspace's root, outside the queue; gives the new file's id. */
+  /**
+   * Uploads one file under `path` from the workspace's root (an empty path is the root itself),
+   * outside the queue and without retries; gives the new file's id or fails with a French message.
+   */
   uploadFileToPath(file: File, workspaceId: number, path: string): Promise<number>;
   subscribe(listener: () => void): () => void;
   getSnapshot(): UploadSnapshot;
