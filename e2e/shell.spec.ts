@@ -213,6 +213,11 @@ test.describe("accessibility and keyboard", () => {
     const tabBar = tabBarOf(page);
     const sidebar = sidebarOf(page);
     await expect(tabBar.locator(".tab-bar-label")).toHaveText(["Accueil", "Discussions", "Tâches", "Alertes", "Menu"]);
+    // Every label shows whole on a 390-pixel phone, none cut by an ellipsis.
+    const cutLabels = await tabBar.locator(".tab-bar-label").evaluateAll((labels) =>
+      labels.filter((label) => label.scrollWidth > label.clientWidth).map((label) => label.textContent),
+    );
+    expect(cutLabels).toEqual([]);
     await expect(sidebar).toBeHidden();
     await expectNoSeriousShellViolations(page, ".tab-bar");
 
@@ -235,5 +240,11 @@ test.describe("accessibility and keyboard", () => {
     await expect(sidebar).toBeVisible();
     await page.mouse.click(380, 400);
     await expect(sidebar).toBeHidden();
+
+    // Without motion the drawer still takes the focus as it opens.
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await menuButton.focus();
+    await page.keyboard.press("Enter");
+    await expect(sidebar.getByRole("link", { name: "Accueil" })).toBeFocused();
   });
 });
