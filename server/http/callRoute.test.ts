@@ -32,6 +32,7 @@ describe("call endpoint", () => {
     ["an argument of the wrong type", { name: "auth.revokeSession", args: { id: "1" } }, "Argument invalide : id (un nombre attendu)."],
     ["missing arguments", { name: "auth.revokeSession" }, "Argument invalide : args (un objet attendu)."],
     ["a role outside the list", { name: "people.invite", args: { email: "a@b.test", role: "chef" } }, "Argument invalide : role (valeur non prévue)."],
+    ["an overlong unknown name, cut short", { name: "x".repeat(5000) }, `Méthode inconnue : ${"x".repeat(80)}…`],
   ])("refuses %s in French", async (_label, body, error) => {
     const answer = await t.request("POST", "/api/call", { body, token: admin.token });
     expect(answer.body).toEqual({ ok: false, data: null, error });
@@ -44,6 +45,22 @@ describe("call endpoint", () => {
       body: "{pas du json",
     });
     expect(await response.json()).toMatchObject({ ok: false, error: "Requête invalide : le corps n’est pas du JSON." });
+  });
+
+  test.each([
+    ["plain text to a sign-in endpoint", "/api/login", "text/plain", '{"email":"a@b.test"}', "Requête invalide : un objet JSON est attendu."],
+    ["a JSON list to a sign-in endpoint", "/api/password/forgot", "application/json", "[1, 2]", "Requête invalide : un objet JSON est attendu."],
+    ["a JSON body over 1 MiB", "/api/call", "application/json", JSON.stringify({ name: "x".repeat(1024 * 1024) }), "Requête trop volumineuse : 1 Mio au plus."],
+  ])("refuses %s with its own French text", async (_label, path, type, body, error) => {
+    const response = await fetch(`${t.url}${path}`, { method: "POST", headers: { "content-type": type, authorization: `Bearer ${admin.token}` }, body });
+    expect(await response.json()).toEqual({ ok: false, data: null, error });
+  });
+
+  test("answers of the API are never stored by a cache", async () => {
+    const status = await t.request("GET", "/api/status", { token: admin.token });
+    const call = await t.call(admin.token, "auth.profile");
+    const refused = await t.request("POST", "/api/call", { body: { name: "auth.profile" } });
+    expect([status, call, refused].map((answer) => answer.headers.get("cache-control"))).toEqual(["no-store", "no-store", "no-store"]);
   });
 
   test("auth.profile returns the profile record", async () => {

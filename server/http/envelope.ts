@@ -24,6 +24,10 @@ export class SessionEnded extends Refusal {
 
 /** Reads a JSON body against its schema; a bad field becomes a French refusal naming it. */
 export function parseBody<Schema extends z.ZodType>(schema: Schema, body: unknown): z.infer<Schema> {
+  // Plain text and JSON lists reach here too; the fields of a form are all the client ever sends.
+  if (body !== null && body !== undefined && (typeof body !== "object" || Array.isArray(body))) {
+    throw new Refusal("Requête invalide : un objet JSON est attendu.");
+  }
   const parsed = schema.safeParse(body ?? {});
   if (!parsed.success) throw new Refusal(describeIssue(parsed.error).replace("Argument invalide", "Champ invalide"));
   return parsed.data;

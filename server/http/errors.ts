@@ -2,8 +2,10 @@ import type { FastifyError, FastifyInstance } from "fastify";
 import { Refusal } from "../methods/Refusal";
 import { internalError, refusalEnvelope } from "./envelope";
 
+const chunkTooLarge = "Envoi trop volumineux : 4 Mio au plus par morceau.";
+const requestTooLarge = "Requête trop volumineuse : 1 Mio au plus.";
+
 const byFastifyCode: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: "Envoi trop volumineux : 4 Mio au plus par morceau.",
   FST_ERR_CTP_INVALID_MEDIA_TYPE: "Type de contenu non pris en charge : envoyez du JSON.",
   FST_ERR_CTP_EMPTY_JSON_BODY: "Requête invalide : le corps JSON est vide.",
   FST_ERR_CTP_INVALID_JSON_BODY: "Requête invalide : le corps n’est pas du JSON.",
@@ -15,7 +17,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error instanceof Refusal) return reply.code(error.status).send(refusalEnvelope(error.message));
     const status = error.statusCode ?? 500;
     if (status < 500) {
-      const text = (error.code && byFastifyCode[error.code]) || (error instanceof SyntaxError ? byFastifyCode.FST_ERR_CTP_INVALID_JSON_BODY : "Requête invalide.");
+      const tooLarge = error.code === "FST_ERR_CTP_BODY_TOO_LARGE" && (request.url.startsWith("/api/upload/") ? chunkTooLarge : requestTooLarge);
+      const text =
+        tooLarge ||
+        (error.code && byFastifyCode[error.code]) ||
+        (error instanceof SyntaxError ? byFastifyCode.FST_ERR_CTP_INVALID_JSON_BODY : "Requête invalide.");
       return reply.code(status).send(refusalEnvelope(text));
     }
     // Only the error itself: bodies and query strings may hold passwords and tokens.

@@ -21,9 +21,11 @@ export const pageContentPolicy = [
 
 /** Every answer gets these; an answer that serves user content may set its own stricter policy first. */
 export function registerCommonHeaders(app: FastifyInstance): void {
-  app.addHook("onSend", async (_request, reply, payload) => {
+  app.addHook("onSend", async (request, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "same-origin");
+    // Answers of the API are a person's own data: no cache on the way keeps them, unless the route says otherwise.
+    if (request.url.startsWith("/api/") && !reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
     if (!reply.hasHeader("Content-Security-Policy")) reply.header("Content-Security-Policy", pageContentPolicy);
     return payload;
   });
