@@ -35,8 +35,9 @@ describe("first start", () => {
     expect(answer.body.error).toContain(error);
   });
 
-  test("setup creates the operator and signs in; a second setup is refused", async () => {
-    const op = await setupPlatform(t, { setup_code: t.server.setupCode! });
+  test("setup, with the code typed in lower case and spaces, creates the operator and signs in; a second setup is refused", async () => {
+    const typed = ` ${t.server.setupCode!.toLowerCase().replaceAll("-", " ")} `;
+    const op = await setupPlatform(t, { setup_code: typed });
     expect(op.user).toMatchObject({ role: "admin", super_admin: true, org_name: "Orvane", org_status: "actif" });
     const status = await t.request<Status>("GET", "/api/status", { token: op.token });
     expect(status.body.data).toMatchObject({ needsSetup: false, setupCode: false, user: { email: "operateur@orvane.test" } });

@@ -14,6 +14,9 @@ import { deviceField, emailField, requirePassword, signIn } from "./signIn";
 
 const accountExists = "Un compte existe déjà pour cette adresse : connectez-vous.";
 
+/** The installation code is read aloud or copied from a console: case, spaces and dashes don't count. */
+const typedSetupCode = (code: string): string => code.replace(/[\s-]+/g, "").toUpperCase();
+
 const setupBody = z.object({
   org: z.string().trim().min(1).max(120),
   email: emailField,
@@ -50,7 +53,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: ServerServ
   app.post("/api/setup", async (request) => {
     const body = parseBody(setupBody, request.body);
     if (hasOperatorOrg(db)) throw new Refusal("La plateforme est déjà installée : connectez-vous.");
-    if (setup.code !== null && !safeEqual(body.setup_code ?? "", setup.code)) {
+    if (setup.code !== null && !safeEqual(typedSetupCode(body.setup_code ?? ""), typedSetupCode(setup.code))) {
       throw new Refusal("Code d'installation incorrect : il a été affiché au démarrage du serveur.");
     }
     requirePassword(body.password, 10);
