@@ -23,7 +23,8 @@ function normaliseAddress(text: string): string | null {
   } catch {
     throw new Error(INVALID_SERVER_ADDRESS);
   }
-  if (!url.host) throw new Error(INVALID_SERVER_ADDRESS);
+  // Some browsers' parsers take "exa mple.ci" and percent-encode the space; no such host can be reached.
+  if (!url.host || url.host.includes("%")) throw new Error(INVALID_SERVER_ADDRESS);
   return `${url.protocol}//${url.host}`;
 }
 
