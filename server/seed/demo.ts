@@ -48,25 +48,25 @@ function workspacesAndFiles(services: ServerServices, world: DemoWorld): void {
   workspace(db, world, "direction", {
     name: "Direction générale",
     description: "Pilotage, budgets et conseil d’administration",
-    color: "#0b3a66",
+    color: "#3C54A5",
     members: { aminata: "responsable", jeanmarc: "membre", fatou: "membre", ousmane: "lecteur" },
   });
   workspace(db, world, "operations", {
     name: "Opérations Abidjan",
     description: "Entrepôts, transport et suivi des livraisons",
-    color: "#1f7a8c",
+    color: "#0ea5e9",
     members: { koffi: "responsable", fatou: "membre", mariam: "membre", adjoua: "lecteur", sophie: "membre" },
   });
   workspace(db, world, "rh", {
     name: "Ressources humaines",
     description: "Recrutements, contrats et formation",
-    color: "#7b2cbf",
+    color: "#8b5cf6",
     members: { jeanmarc: "responsable", mariam: "membre", ousmane: "lecteur" },
   });
   workspace(db, world, "mairieServices", {
     name: "Services techniques",
     description: "Voirie, éclairage public et marchés",
-    color: "#15803d",
+    color: "#17b585",
     members: { serge: "responsable" },
   });
 
