@@ -1,6 +1,7 @@
 import { Search } from "lucide-react";
 import { useEffect, useState, type ReactNode } from "react";
 import { AppearancePanel } from "./appearance/AppearancePanel";
+import { dialogOnScreen } from "./dialogStack";
 import { isPaletteShortcut, type PageEntry } from "./paletteEntries";
 import { SearchPalette } from "./SearchPalette";
 import { UserMenu } from "./UserMenu";
@@ -22,6 +23,8 @@ export function TopBar({ pages, title, leading, actions, onNavigate }: TopBarPro
     const onKeyDown = (event: KeyboardEvent) => {
       if (!isPaletteShortcut(event)) return;
       event.preventDefault();
+      // A dialog holds the page: jumping elsewhere from behind a confirmation would leave it stranded.
+      if (dialogOnScreen()) return;
       setPaletteOpen(true);
     };
     window.addEventListener("keydown", onKeyDown);

@@ -15,3 +15,6 @@ export function enterDialogStack(): { isTop: () => boolean; leave: () => void } 
     },
   };
 }
+
+/** Whether any dialog is on screen; the page behind it waits until it closes. */
+export const dialogOnScreen = (): boolean => stack.length > 0;
