@@ -23,5 +23,14 @@ export function consumeReset(db: Database, token: string): number | null {
     | undefined;
   if (!row || row.used_at || Date.parse(row.expires_at) <= Date.now()) return null;
   const spent = sql(db, "UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL").run(nowIso(), row.id);
-  return spent.changes > 0 ? row.user_id : null;
+  if (spent.changes === 0) return null;
+  // The other links sent to this account die with this one: an old mail must not undo the new password.
+  sql(db, "UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL").run(nowIso(), row.user_id);
+  return row.user_id;
+}
+
+/** How many links this account was sent since the given time. */
+export function resetsSentSince(db: Database, userId: number, sinceIso: string): number {
+  const row = sql(db, "SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND created_at > ?").get(userId, sinceIso) as { n: number };
+  return row.n;
 }

@@ -71,3 +71,32 @@ describe("password reset", () => {
     expect(row.expires_at).toMatch(/Z$/);
   });
 });
+
+describe("reset links of one account", () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+    await setupPlatform(t);
+    await registerOrg(t, { email: "liens@client.test" });
+  });
+  afterAll(() => t.stop());
+
+  const ask = () => t.post("/api/password/forgot", { email: "liens@client.test" });
+  const links = async () => (await t.outbox()).filter((mail) => mail.to === "liens@client.test").map(linkToken);
+
+  test("using one link spends the others sent before it", async () => {
+    await ask();
+    await ask();
+    const [older, newer] = await links();
+    expect((await t.post("/api/password/reset", { token: newer, password: "nouveau-secret" })).body).toEqual(sameAnswer);
+    const late = await t.post("/api/password/reset", { token: older, password: "ancien-lien-1" });
+    expect(late.body.error).toBe("Lien de réinitialisation invalide, expiré ou déjà utilisé : demandez-en un nouveau.");
+  });
+
+  test("past five links in an hour, requests get the same answer and send no more mail", async () => {
+    const sent = (await links()).length;
+    for (let i = 0; i < 6; i++) expect((await ask()).body).toEqual(sameAnswer);
+    expect((await links()).length).toBe(5);
+    expect(sent).toBe(2);
+  });
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { consumeReset, createReset } from "../db/passwordResets";
+import { consumeReset, createReset, resetsSentSince } from "../db/passwordResets";
+import { hours } from "../db/time";
 import { revokeAllSessions } from "../db/sessions";
 import { findUserByEmail, setPasswordHash } from "../db/users";
 import { resetLink, resetMail } from "../mail/messages";
@@ -11,6 +12,9 @@ import { okEnvelope, parseBody } from "./envelope";
 import { requirePassword } from "./signIn";
 
 const forgotBody = z.object({ email: z.string().trim().max(254) });
+
+/** Links one account may be sent per hour; past that, requests are answered alike and send nothing. */
+export const resetMailsPerHour = 5;
 const resetBody = z.object({ token: z.string().trim().min(1).max(200), password: z.string() });
 
 export function registerPasswordRoutes(app: FastifyInstance, services: ServerServices): void {
@@ -20,7 +24,8 @@ export function registerPasswordRoutes(app: FastifyInstance, services: ServerSer
   app.post("/api/password/forgot", async (request) => {
     const body = parseBody(forgotBody, request.body);
     const user = findUserByEmail(db, body.email);
-    if (user && user.active === 1) {
+    const sinceIso = new Date(Date.now() - hours(1)).toISOString();
+    if (user && user.active === 1 && resetsSentSince(db, user.id, sinceIso) < resetMailsPerHour) {
       const token = createReset(db, user.id);
       try {
         await services.mail.send(resetMail({ to: user.email, link: resetLink(services.publicUrl(), token) }));
