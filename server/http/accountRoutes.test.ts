@@ -21,7 +21,10 @@ describe("first start", () => {
   test.each([
     ["a wrong installation code", { setup_code: "AAAA-BBBB-CCCC" }, "Code d'installation incorrect"],
     ["a short password", { password: "court" }, "Mot de passe trop court : 10 caractères au moins."],
-    ["a malformed address", { email: "pas-une-adresse" }, "Champ invalide : email"],
+    ["a malformed address", { email: "awa@orvane" }, "Champ « Adresse e-mail » au format incorrect."],
+    ["an empty organisation", { org: "   " }, "Champ « Organisation » vide."],
+    ["an overlong name", { full_name: "N".repeat(121) }, "Champ « Votre nom » trop long."],
+    ["a password that isn't text", { password: 1234567890 }, "Champ « Mot de passe » manquant ou mal formé."],
   ])("setup refuses %s", async (_label, over, error) => {
     const answer = await t.post("/api/setup", {
       org: "Orvane",

@@ -22,6 +22,32 @@ export class SessionEnded extends Refusal {
   }
 }
 
+/** The sign-in forms' own words for the fields that the account endpoints read. */
+const fieldLabels: Record<string, string> = {
+  org: "Organisation",
+  full_name: "Votre nom",
+  email: "Adresse e-mail",
+  password: "Mot de passe",
+  code: "Code de vérification",
+  setup_code: "Code d'installation",
+  token: "Lien",
+  device: "Appareil",
+};
+
+const fieldFaults: Partial<Record<z.core.$ZodIssue["code"], string>> = {
+  too_big: "trop long",
+  too_small: "vide",
+  invalid_format: "au format incorrect",
+};
+
+/** A refusal that names the field as the person saw it on the form. */
+function fieldRefusal(error: z.ZodError): string {
+  const issue = error.issues[0];
+  const label = issue ? fieldLabels[String(issue.path[0])] : undefined;
+  if (!issue || !label) return describeIssue(error).replace("Argument invalide", "Champ invalide");
+  return `Champ « ${label} » ${fieldFaults[issue.code] ?? "manquant ou mal formé"}.`;
+}
+
 /** Reads a JSON body against its schema; a bad field becomes a French refusal naming it. */
 export function parseBody<Schema extends z.ZodType>(schema: Schema, body: unknown): z.infer<Schema> {
   // Plain text and JSON lists reach here too; the fields of a form are all the client ever sends.
@@ -29,7 +55,7 @@ export function parseBody<Schema extends z.ZodType>(schema: Schema, body: unknow
     throw new Refusal("Requête invalide : un objet JSON est attendu.");
   }
   const parsed = schema.safeParse(body ?? {});
-  if (!parsed.success) throw new Refusal(describeIssue(parsed.error).replace("Argument invalide", "Champ invalide"));
+  if (!parsed.success) throw new Refusal(fieldRefusal(parsed.error));
   return parsed.data;
 }
 
