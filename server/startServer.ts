@@ -11,6 +11,7 @@ import { registerCallRoute } from "./http/callRoute";
 import { registerContentRoutes } from "./http/contentRoutes";
 import { registerErrorHandling } from "./http/errors";
 import { registerCommonHeaders } from "./http/headers";
+import { registerCrossOrigin } from "./http/crossOrigin";
 import { registerInvitationRoutes } from "./http/invitationRoutes";
 import { registerPasswordRoutes } from "./http/passwordRoutes";
 import { registerStaticClient } from "./http/staticClient";
@@ -92,6 +93,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const setup = { code: settings.setupCode && !hasOperatorOrg(db) ? newSetupCode() : null };
   const app = createApp(settings);
   registerCommonHeaders(app);
+  registerCrossOrigin(app);
   registerErrorHandling(app);
   registerAccountRoutes(app, services, setup);
   registerInvitationRoutes(app, services);

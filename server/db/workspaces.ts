@@ -14,7 +14,7 @@ export function createWorkspace(
   const info = sql(
     db,
     "INSERT INTO workspaces (org_id, name, description, color, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-  ).run(fields.org_id, fields.name, fields.description ?? "", fields.color ?? "#0b3a66", fields.created_by, now);
+  ).run(fields.org_id, fields.name, fields.description ?? "", fields.color ?? "#3C54A5", fields.created_by, now);
   const id = Number(info.lastInsertRowid);
   const channel = sql(db, "INSERT INTO channels (org_id, workspace_id, kind, name, created_at) VALUES (?, ?, 'espace', ?, ?)").run(
     fields.org_id,

@@ -97,3 +97,37 @@ describe("call endpoint", () => {
     expect(rows.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true);
   });
 });
+
+describe("calls from the shells' own origins", () => {
+  let t: TestServer;
+  let admin: SignedIn;
+  beforeAll(async () => {
+    t = await startTestServer();
+    await setupPlatform(t);
+    admin = await registerOrg(t, { email: "coquille@client.test" });
+  });
+  afterAll(() => t.stop());
+
+  test("a preflight is answered before any session check, and the call then carries its bearer token", async () => {
+    const preflight = await fetch(`${t.url}/api/upload/1?offset=0`, {
+      method: "OPTIONS",
+      headers: { Origin: "capacitor://localhost", "Access-Control-Request-Method": "PUT" },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe("*");
+    expect(preflight.headers.get("access-control-allow-headers")).toBe("Authorization, Content-Type");
+
+    const call = await fetch(`${t.url}/api/call`, {
+      method: "POST",
+      headers: { Origin: "null", "Content-Type": "application/json", Authorization: `Bearer ${admin.token}` },
+      body: JSON.stringify({ name: "auth.profile" }),
+    });
+    expect(call.headers.get("access-control-allow-origin")).toBe("*");
+    expect(((await call.json()) as { ok: boolean }).ok).toBe(true);
+  });
+
+  test("the page itself is not opened to other origins", async () => {
+    const page = await fetch(`${t.url}/`, { headers: { Origin: "https://ailleurs.example" } });
+    expect(page.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});

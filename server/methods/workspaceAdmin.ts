@@ -33,7 +33,7 @@ const workspaceFields = z.object({
   color: z
     .string()
     .regex(/^#[0-9a-fA-F]{6}$/)
-    .default("#0b3a66"),
+    .default("#3C54A5"),
   archived: z.boolean().default(false),
 });
 
