@@ -94,6 +94,10 @@ export function SignInForm({ status, onReady }: SignInFormProps) {
           <strong>{invitation.email}</strong>.
         </p>
       ) : null}
+      {!firstStart && mode === "invitation" && invitation && (
+        // Lets password managers file the new password under the invited address.
+        <input type="email" name="username" autoComplete="username" value={invitation.email} readOnly hidden />
+      )}
 
       {fields.map((name) => {
         const look = fieldPresentation(name, mode, firstStart);
