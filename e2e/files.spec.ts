@@ -153,8 +153,8 @@ test("a reader sees no Nouveau, reading actions only, downloads a folder as ZIP 
   await openSignedIn(page, server, reader, `/espace/${workspaceId}`);
   const actionNames = (name: string) =>
     rowOf(page, name).getByRole("button").evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label")));
-  expect(await actionNames("charte.txt")).toEqual(["Partager", "Ajouter aux favoris", "Copier"]);
-  expect(await actionNames("Visuels")).toEqual(["Partager", "Télécharger (ZIP)", "Ajouter aux favoris"]);
+  await expect.poll(() => actionNames("charte.txt")).toEqual(["Partager", "Ajouter aux favoris", "Copier"]);
+  await expect.poll(() => actionNames("Visuels")).toEqual(["Partager", "Télécharger (ZIP)", "Ajouter aux favoris"]);
   await expect(browserOf(page).getByRole("button", { name: "Nouveau" })).toHaveCount(0);
 
   // A favourite needs no right to write.

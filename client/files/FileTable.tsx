@@ -1,5 +1,5 @@
 import { Folder, Link2, Star } from "lucide-react";
-import { memo, type MouseEvent } from "react";
+import { memo, useState, type MouseEvent } from "react";
 import { Badge } from "../shell/Badge";
 import { FileIcon } from "../shell/FileIcon";
 import { fileKindInfo } from "../shell/fileKindInfo";
@@ -10,8 +10,12 @@ import { authorText, fileSizeText, folderSizeText, versionBadgeText } from "./fi
 import type { FileEntry, FolderEntry } from "./folderListing";
 import { itemAttributes } from "./itemClick";
 import { rowActionList, type RunAction } from "./rowActionList";
+import { useAwakeRows } from "./useAwakeRows";
+import { firstScreenful, useGrowingCount } from "./useGrowingCount";
 
 const folderColour = fileKindInfo("", "dossier", "").color;
+/** One row with its border, as fileBrowser.css draws it. */
+const ROW_HEIGHT = 53;
 
 interface FileTableProps {
   workspaceId: number;
@@ -29,12 +33,19 @@ interface RowProps<Entry> {
   workspaceId: number;
   level: string;
   onAction: RunAction;
+  /** Whether the row has come near the screen; its actions are drawn from then on. */
+  awake: boolean;
 }
 
 // Rows are redrawn only when what they show changes: a reload of the listing brings new objects
 // for every entry, most of them with the same content.
 function sameRow<Entry extends object>(before: RowProps<Entry>, after: RowProps<Entry>): boolean {
-  if (before.level !== after.level || before.onAction !== after.onAction || before.workspaceId !== after.workspaceId)
+  if (
+    before.level !== after.level ||
+    before.onAction !== after.onAction ||
+    before.workspaceId !== after.workspaceId ||
+    before.awake !== after.awake
+  )
     return false;
   const a = before.entry as Record<string, unknown>;
   const b = after.entry as Record<string, unknown>;
@@ -42,10 +53,10 @@ function sameRow<Entry extends object>(before: RowProps<Entry>, after: RowProps<
   return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }
 
-const FolderRow = memo(function FolderRow({ entry, workspaceId, level, onAction }: RowProps<FolderEntry>) {
+const FolderRow = memo(function FolderRow({ entry, workspaceId, level, onAction, awake }: RowProps<FolderEntry>) {
   const item = { type: "folder", id: entry.id, name: entry.name, favorite: entry.favorite } as const;
   return (
-    <div role="row" className="file-row" {...itemAttributes("folder", entry.id)}>
+    <div role="row" className="file-row" data-row-key={`d${entry.id}`} {...itemAttributes("folder", entry.id)}>
       <span role="cell" className="file-cell-name">
         <Folder className="file-row-icon" size={22} color={entry.color || folderColour} fill={entry.color || folderColour} aria-hidden="true" />
         <a className="file-name file-name-folder" href={`#${itemPath({ type: "folder", id: entry.id, workspace_id: workspaceId })}`}>
@@ -61,17 +72,17 @@ const FolderRow = memo(function FolderRow({ entry, workspaceId, level, onAction 
         {folderSizeText(entry.files)}
       </span>
       <span role="cell" className="file-cell-actions">
-        <RowActions actions={rowActionList(item, level, onAction)} />
+        {awake && <RowActions actions={rowActionList(item, level, onAction)} />}
       </span>
     </div>
   );
 }, sameRow);
 
-const FileRow = memo(function FileRow({ entry, level, onAction }: RowProps<FileEntry>) {
+const FileRow = memo(function FileRow({ entry, level, onAction, awake }: RowProps<FileEntry>) {
   const item = { type: "file", id: entry.id, name: entry.name, favorite: entry.favorite } as const;
   const badge = versionBadgeText(entry.version);
   return (
-    <div role="row" className="file-row" {...itemAttributes("file", entry.id)}>
+    <div role="row" className="file-row" data-row-key={`f${entry.id}`} {...itemAttributes("file", entry.id)}>
       <span role="cell" className="file-cell-name">
         <span className="file-row-icon">
           <FileIcon mime={entry.mime} kind={entry.kind} name={entry.name} size={22} />
@@ -93,18 +104,25 @@ const FileRow = memo(function FileRow({ entry, level, onAction }: RowProps<FileE
         {fileSizeText(entry)}
       </span>
       <span role="cell" className="file-cell-actions">
-        <RowActions actions={rowActionList(item, level, onAction)} />
+        {awake && <RowActions actions={rowActionList(item, level, onAction)} />}
       </span>
     </div>
   );
 }, sameRow);
 
 /**
- * The listing as a table: folders first, then files, each in the server's order. Rows are laid
- * out only when near the screen (see fileBrowser.css), yet all of them stay in the page, so
- * keyboard, scrolling and the browser's find reach every one.
+ * The listing as a table: folders first, then files, each in the server's order. A long listing
+ * shows its first screenful at once and the other rows a moment later; rows are laid out only
+ * near the screen (see fileBrowser.css) and get their action buttons when they first come near
+ * it, yet every row stays in the page, so keyboard, scrolling and the browser's find reach it.
  */
 export function FileTable({ workspaceId, level, folders, files, onAction, onClick }: FileTableProps) {
+  const [first] = useState(() => firstScreenful(ROW_HEIGHT));
+  const drawn = useGrowingCount(folders.length + files.length, first);
+  const drawnFolders = folders.slice(0, drawn);
+  const drawnFiles = files.slice(0, Math.max(0, drawn - folders.length));
+  const waiting = folders.length + files.length - drawn;
+  const { container, isAwake } = useAwakeRows(first);
   return (
     <div role="table" className="file-table" aria-label="Contenu du dossier">
       <div role="rowgroup">
@@ -124,13 +142,29 @@ export function FileTable({ workspaceId, level, folders, files, onAction, onClic
       </div>
       {/* One listener opens any row; each row's keyboard path is its name's link. */}
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions */}
-      <div role="rowgroup" onClick={onClick}>
-        {folders.map((entry) => (
-          <FolderRow key={`d${entry.id}`} entry={entry} workspaceId={workspaceId} level={level} onAction={onAction} />
+      <div role="rowgroup" ref={container} onClick={onClick}>
+        {drawnFolders.map((entry, index) => (
+          <FolderRow
+            key={`d${entry.id}`}
+            entry={entry}
+            workspaceId={workspaceId}
+            level={level}
+            onAction={onAction}
+            awake={isAwake(`d${entry.id}`, index)}
+          />
         ))}
-        {files.map((entry) => (
-          <FileRow key={`f${entry.id}`} entry={entry} workspaceId={workspaceId} level={level} onAction={onAction} />
+        {drawnFiles.map((entry, index) => (
+          <FileRow
+            key={`f${entry.id}`}
+            entry={entry}
+            workspaceId={workspaceId}
+            level={level}
+            onAction={onAction}
+            awake={isAwake(`f${entry.id}`, folders.length + index)}
+          />
         ))}
+        {/* Keeps the scroll bar at its final length while the last rows are still being added. */}
+        {waiting > 0 && <div className="file-rows-waiting" style={{ height: waiting * ROW_HEIGHT }} aria-hidden="true" />}
       </div>
     </div>
   );
