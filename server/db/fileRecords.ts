@@ -65,14 +65,32 @@ export function fileEntries(
   const rows = sql(
     db,
     `SELECT f.id, f.name, f.mime, f.kind, f.size, f.version, f.updated_at,
-       u.full_name AS updated_by_name, c.full_name AS created_by_name,
-       EXISTS (SELECT 1 FROM favorites v WHERE v.user_id = ? AND v.item_type = 'file' AND v.item_id = f.id) AS favorite
-     FROM files f LEFT JOIN users u ON u.id = f.updated_by LEFT JOIN users c ON c.id = f.created_by
+       u.full_name AS updated_by_name, c.full_name AS created_by_name, v.item_id IS NOT NULL AS favorite
+     FROM files f
+       LEFT JOIN users u ON u.id = f.updated_by
+       LEFT JOIN users c ON c.id = f.created_by
+       LEFT JOIN favorites v ON v.user_id = ? AND v.item_type = 'file' AND v.item_id = f.id
      WHERE f.workspace_id = ? AND f.folder_id IS ? AND f.deleted_at IS NULL
      ORDER BY f.name COLLATE NOCASE, f.id`,
   ).all(userId, workspaceId, folderId) as FileEntryRow[];
-  // Public links are counted once they exist as a table; until then no file has any.
-  return rows.map((row) => withoutNulls({ ...row, favorite: row.favorite === 1, links: 0 }) as FileEntry);
+  // A folder may list thousands of files: build each entry once instead of copying and filtering it.
+  return rows.map((row) => {
+    const entry: FileEntry = {
+      id: row.id,
+      name: row.name,
+      mime: row.mime,
+      kind: row.kind,
+      size: row.size,
+      version: row.version,
+      // Public links are counted once they exist as a table; until then no file has any.
+      links: 0,
+      favorite: row.favorite === 1,
+      updated_at: row.updated_at,
+    };
+    if (row.updated_by_name !== null) entry.updated_by_name = row.updated_by_name;
+    if (row.created_by_name !== null) entry.created_by_name = row.created_by_name;
+    return entry;
+  });
 }
 
 export interface VersionRecord {

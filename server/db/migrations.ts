@@ -292,4 +292,13 @@ export const migrations: ReadonlyArray<{ name: string; up: (db: Database) => voi
         CREATE INDEX uploads_resume ON uploads(user_id, workspace_id, folder_id, name, size) WHERE completed_at IS NULL;
       `),
   },
+  {
+    name: "listings read in name order from an index",
+    up: (db) =>
+      db.exec(`
+        -- A folder of thousands of files is listed without sorting it on every read.
+        CREATE INDEX files_listing ON files(workspace_id, folder_id, name COLLATE NOCASE, id) WHERE deleted_at IS NULL;
+        CREATE INDEX folders_listing ON folders(workspace_id, parent_id, name COLLATE NOCASE, id) WHERE deleted_at IS NULL;
+      `),
+  },
 ];

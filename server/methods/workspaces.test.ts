@@ -37,7 +37,7 @@ afterAll(() => t.stop());
 test("workspaces.list gives the user's own workspaces by name, archived ones included, with role, channel and live files", async () => {
   const answer = await t.call(admin.token, "workspaces.list");
   expect(answer.body.data).toEqual([
-    { id: ids.atelier.id, name: "atelier", description: "", color: "#0b3a66", archived: true, my_role: "lecteur", open_tasks: 0, channel_id: ids.atelier.channel_id, files: 0 },
+    { id: ids.atelier.id, name: "atelier", description: "", color: "#3C54A5", archived: true, my_role: "lecteur", open_tasks: 0, channel_id: ids.atelier.channel_id, files: 0 },
     { id: ids["Zénith"].id, name: "Zénith", description: "Projets 2025", color: "#7b2cbf", archived: false, my_role: "responsable", open_tasks: 0, channel_id: ids["Zénith"].channel_id, files: 2 },
   ]);
 });
