@@ -7,12 +7,13 @@ import { Toaster } from "../shell/Toaster";
 import { AppRoutes } from "./AppRoutes";
 import { eventSocket, subscribeEvent } from "./eventSocket";
 import { useHashLocation, useHashSearch } from "./hashLocation";
+import { DATA_CHANGED_EVENT } from "./offline/callMethod";
 import { claimCache } from "./offline/readCache";
 import { serverUrl } from "./serverAddress";
 import { serverApi } from "./serverApi";
 import { SessionContext, type Session } from "./session";
 import { SignInScreen } from "./SignInScreen";
-import { getToken, setToken } from "./token";
+import { getToken } from "./token";
 import { UpdateNotice } from "./UpdateNotice";
 import type { ServerStatus, UserRecord } from "./userRecord";
 import "./App.css";
@@ -64,8 +65,8 @@ export function App() {
   useSignedInServices(user);
 
   const logout = useCallback(async () => {
-    // The session ends on this device whether or not the server heard of it.
-    await serverApi.logout().catch(() => setToken(null));
+    // Never fails: the session ends on this device whether or not the server heard of it.
+    await serverApi.logout();
     setUser(null);
   }, []);
 
@@ -119,7 +120,7 @@ function useSignedInServices(user: UserRecord | null) {
     // The chat's waiting messages are sent here (flushPendingMessages), and again on "reconnected".
     // Desktop folder synchronisation starts here with user.email.
     const stopReconnected = subscribeEvent("reconnected", () => {
-      window.dispatchEvent(new Event("ostrel-data-changed"));
+      window.dispatchEvent(new Event(DATA_CHANGED_EVENT));
     });
     return () => {
       stopReconnected();

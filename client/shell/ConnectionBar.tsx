@@ -1,9 +1,10 @@
 import { RefreshCw, WifiOff } from "lucide-react";
+import { DATA_CHANGED_EVENT } from "../core/offline/callMethod";
 import { useOnline } from "../core/offline/connection";
 
 /** Asks every open view to load again; the first call that reaches the server lifts the bar. */
 function reloadOpenViews(): void {
-  window.dispatchEvent(new Event("ostrel-data-changed"));
+  window.dispatchEvent(new Event(DATA_CHANGED_EVENT));
 }
 
 /**
