@@ -15,7 +15,7 @@ import { SessionContext, type Session } from "./session";
 import { SignInScreen } from "./SignInScreen";
 import { getToken } from "./token";
 import { UpdateNotice } from "./UpdateNotice";
-import type { ServerStatus, UserRecord } from "./userRecord";
+import { isUserRecord, type ServerStatus, type UserRecord } from "./userRecord";
 import "./App.css";
 
 type StatusState = ServerStatus | "unreachable" | "loading";
@@ -102,10 +102,6 @@ export function App() {
       <UpdateNotice />
     </SessionContext.Provider>
   );
-}
-
-function isUserRecord(value: unknown): value is UserRecord {
-  return typeof value === "object" && value !== null && typeof (value as UserRecord).id === "number";
 }
 
 /**

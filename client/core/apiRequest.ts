@@ -8,7 +8,7 @@ const CHUNK_INTERRUPTED = "Connexion interrompue.";
 // From this status on, a body we can't use comes from a gateway or proxy: the server itself is out of reach.
 const GATEWAY_STATUS = 502;
 
-const unexpectedAnswer = (status: number) => `Réponse inattendue du serveur (HTTP ${status}).`;
+export const unexpectedAnswer = (status: number): string => `Réponse inattendue du serveur (HTTP ${status}).`;
 
 interface Envelope {
   ok?: unknown;

@@ -1,9 +1,9 @@
-import { apiExchange, apiRequest } from "./apiRequest";
+import { apiExchange, apiRequest, unexpectedAnswer } from "./apiRequest";
 import { ApiError } from "./ApiError";
 import type { MethodName } from "./methods";
 import { deviceName } from "./platform";
 import { setToken } from "./token";
-import type { ServerStatus, UserRecord } from "./userRecord";
+import { isUserRecord, type ServerStatus, type UserRecord } from "./userRecord";
 
 export interface SetupFields {
   org: string;
@@ -30,16 +30,12 @@ function field(data: unknown, name: string): unknown {
   return typeof data === "object" && data !== null ? (data as Record<string, unknown>)[name] : undefined;
 }
 
-function isUserRecord(value: unknown): value is UserRecord {
-  return typeof field(value, "id") === "number";
-}
-
 /** Keeps the session of a sign-in answer and returns its user; an answer without both is unusable. */
 function openSession(status: number, data: unknown): UserRecord {
   const token = field(data, "token");
   const user = field(data, "user");
   if (typeof token !== "string" || token === "" || !isUserRecord(user)) {
-    throw new ApiError(`Réponse inattendue du serveur (HTTP ${status}).`, status, false);
+    throw new ApiError(unexpectedAnswer(status), status, false);
   }
   setToken(token);
   return user;

@@ -1,6 +1,6 @@
-/** The signed-in user as the server describes it in `/api/status` and after every sign-in. */
 export type OrgRole = "admin" | "membre" | "lecteur" | "invite";
 
+/** The signed-in user as the server describes it in `/api/status` and after every sign-in. */
 export interface UserRecord {
   id: number;
   email: string;
@@ -11,6 +11,11 @@ export interface UserRecord {
   org_name: string;
   org_status: string;
   plan: string;
+}
+
+/** An answer counts as a user record when it carries a numeric id; the other fields are trusted. */
+export function isUserRecord(value: unknown): value is UserRecord {
+  return typeof value === "object" && value !== null && typeof (value as { id?: unknown }).id === "number";
 }
 
 /** The `data` of GET /api/status. */
