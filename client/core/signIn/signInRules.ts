@@ -69,7 +69,7 @@ export function visibleFields(mode: SignInMode, form: FormState): SignInFieldNam
   if (firstStart || mode === "signup" || mode === "invitation") fields.push("full_name");
   if (firstStart || (mode !== "invitation" && mode !== "reset")) fields.push("email");
   if (firstStart || mode !== "forgot") fields.push("password");
-  if (firstStart || mode === "signup" || mode === "invitation" || mode === "reset") fields.push("confirm");
+  if (choosesPassword(mode, firstStart)) fields.push("confirm");
   if (!firstStart && form.codeStep && mode === "login") fields.push("code");
   return fields;
 }

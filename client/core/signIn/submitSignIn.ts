@@ -1,3 +1,4 @@
+import { failureText } from "../offline/failureText";
 import { serverApi } from "../serverApi";
 import type { UserRecord } from "../userRecord";
 import { choosesPassword, type SignInMode, type SignInValues } from "./signInRules";
@@ -18,11 +19,6 @@ export type SignInOutcome =
   | { kind: "failed"; message: string };
 
 export const passwordMismatch = "Les deux mots de passe ne correspondent pas.";
-
-function failureText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return "Une erreur inattendue est survenue.";
-}
 
 /** Sends the form to the server and says what the screen should show next; never throws. */
 export async function submitSignIn({ mode, firstStart, values, token }: SignInRequest): Promise<SignInOutcome> {
