@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, type KeyboardEvent } from "react";
+import { rovingIndex } from "./rovingIndex";
 
 export interface Tab<T extends string = string> {
   value: T;
@@ -56,21 +57,7 @@ export function Tabs<T extends string>({ tabs, value, onChange, label }: TabsPro
   }, [place]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
-    const last = tabs.length - 1;
-    const next =
-      event.key === "ArrowRight"
-        ? index === last
-          ? 0
-          : index + 1
-        : event.key === "ArrowLeft"
-          ? index === 0
-            ? last
-            : index - 1
-          : event.key === "Home"
-            ? 0
-            : event.key === "End"
-              ? last
-              : -1;
+    const next = rovingIndex(event.key, index, tabs.length, "horizontal");
     if (next < 0) return;
     event.preventDefault();
     onChange(tabs[next].value);

@@ -2,6 +2,7 @@ import { LogOut, Settings } from "lucide-react";
 import { useEffect, useRef, type KeyboardEvent } from "react";
 import { useSession } from "../core/session";
 import { MailAvatar } from "./MailAvatar";
+import { rovingIndex } from "./rovingIndex";
 import { usePopover } from "./usePopover";
 
 interface UserMenuProps {
@@ -85,17 +86,8 @@ function AccountItems({ onSettings, onLogout, onTabAway }: AccountItemsProps) {
     }
     const items = Array.from(menuRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);
     const at = items.indexOf(document.activeElement as HTMLElement);
-    const next =
-      event.key === "ArrowDown"
-        ? (at + 1) % items.length
-        : event.key === "ArrowUp"
-          ? (at - 1 + items.length) % items.length
-          : event.key === "Home"
-            ? 0
-            : event.key === "End"
-              ? items.length - 1
-              : -1;
-    if (next < 0 || items.length === 0) return;
+    const next = rovingIndex(event.key, at, items.length, "vertical");
+    if (next < 0) return;
     event.preventDefault();
     items[next].focus();
   };

@@ -1,6 +1,7 @@
 import { Check, Monitor, Moon, Palette, Sun, type LucideIcon } from "lucide-react";
 import { useId, useRef, type KeyboardEvent, type ReactNode } from "react";
 import { Popover } from "../Popover";
+import { rovingIndex } from "../rovingIndex";
 import { palettes, themeModes, type PaletteId, type ThemeMode } from "./appearanceOptions";
 import { appearance, useAppearance } from "./appearanceStore";
 
@@ -111,21 +112,7 @@ function RadioGroup<T extends string>({
   const current = Math.max(0, options.indexOf(value));
 
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
-    const last = options.length - 1;
-    const next =
-      event.key === "ArrowRight" || event.key === "ArrowDown"
-        ? index === last
-          ? 0
-          : index + 1
-        : event.key === "ArrowLeft" || event.key === "ArrowUp"
-          ? index === 0
-            ? last
-            : index - 1
-          : event.key === "Home"
-            ? 0
-            : event.key === "End"
-              ? last
-              : -1;
+    const next = rovingIndex(event.key, index, options.length, "both");
     if (next < 0) return;
     event.preventDefault();
     onChange(options[next]);
