@@ -1,36 +1,11 @@
 import type { Database } from "better-sqlite3";
-import { existsSync } from "node:fs";
-import type { IncomingMessage } from "node:http";
-import type { Duplex } from "node:stream";
-import { fileURLToPath } from "node:url";
 import { channelMemberIds, fileAccess } from "./db/access";
 import { sql } from "./db/prepared";
 import { authenticateToken } from "./db/sessions";
+import { createSockets, type Sockets } from "./sockets/attach";
+import type { SocketDeps } from "./sockets/socketTypes";
 
-export interface SocketUser {
-  id: number;
-  org_id: number;
-  full_name: string;
-}
-
-/** What this server needs from the sockets module. */
-export interface SocketHub {
-  publish(userIds: number[], event: string, data: unknown): void;
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
-  close(): Promise<void>;
-  disconnectToken?(token: string): void;
-}
-
-interface SocketDeps {
-  db: Database;
-  authenticate(token: string): SocketUser | null;
-  channelMemberIds(channelId: number, orgId: number): number[];
-  fileAccess(user: SocketUser, fileId: number): "none" | "read" | "write";
-}
-
-type SocketsModule = { createSockets(deps: SocketDeps): SocketHub };
-
-export const socketDeps = (db: Database): SocketDeps => ({
+const socketDeps = (db: Database): SocketDeps => ({
   db,
   authenticate: (token) => {
     const user = authenticateToken(db, token);
@@ -49,22 +24,9 @@ function authenticateRole(db: Database, userId: number): string | null {
   return row?.role ?? null;
 }
 
-/** Without the sockets module, publishing does nothing and upgrades are refused. */
-const absentHub: SocketHub = {
-  publish: () => undefined,
-  handleUpgrade: (_req, socket) => void socket.destroy(),
-  close: async () => undefined,
-};
-
-/**
- * Loads the event and document sockets when their module is present. The specifier is computed
- * so the rest of the server builds and runs while that module is still being written.
- */
-export async function loadSocketHub(db: Database): Promise<SocketHub> {
-  const entry = new URL("./sockets/attach.ts", import.meta.url);
-  if (!existsSync(fileURLToPath(entry))) return absentHub;
-  const module = (await import(entry.href)) as SocketsModule;
-  return module.createSockets(socketDeps(db));
+/** The event and document sockets, reading sessions and rights from this database. */
+export function createSocketHub(db: Database): Sockets {
+  return createSockets(socketDeps(db));
 }
 
 /** Only the two socket paths are upgraded; anything else is dropped. */

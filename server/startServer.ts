@@ -22,7 +22,7 @@ import { buildRegistry } from "./methods/allMethods";
 import type { ServerServices } from "./methods/context";
 import { createLoginLimiter } from "./security/rateLimit";
 import { loadSecretBox } from "./security/secretBox";
-import { isSocketPath, loadSocketHub } from "./socketWiring";
+import { createSocketHub, isSocketPath } from "./socketWiring";
 
 export interface RunningServer {
   /** The listening address, such as "http://127.0.0.1:40123". */
@@ -72,7 +72,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const db = openDatabase(settings.dataDir);
   const firstStart = !hasOperatorOrg(db) && (db.prepare("SELECT COUNT(*) AS n FROM orgs").get() as { n: number }).n === 0;
   let publicUrl = settings.publicUrl;
-  const hub = await loadSocketHub(db);
+  const hub = createSocketHub(db);
   const services: ServerServices = {
     db,
     settings,
@@ -84,7 +84,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       from: () => `OSTREL <ne-pas-repondre@${new URL(publicUrl || "http://localhost").hostname}>`,
     }),
     publish: (userIds, event, data) => hub.publish(userIds, event, data),
-    disconnectToken: (token) => hub.disconnectToken?.(token),
+    disconnectToken: (token) => hub.disconnectToken(token),
     publicUrl: () => publicUrl,
   };
   if (firstStart && options.seed) await options.seed(services);
