@@ -2,7 +2,7 @@ import type { Database } from "better-sqlite3";
 import { hashToken, newToken } from "../security/tokens";
 import { sql } from "./prepared";
 import { days, minutes, nowIso } from "./time";
-import type { UserRecord } from "./users";
+import { userRecordColumns, type UserRecord } from "./users";
 
 /** A session ends after this long without use. */
 export const sessionIdleLimit = days(30);
@@ -38,8 +38,7 @@ export function authenticateToken(db: Database, token: string | undefined | null
   if (!token) return null;
   const row = sql(
     db,
-    `SELECT s.id AS session_id, s.last_used_at, u.id, u.email, u.full_name, u.color, u.role, u.super_admin, u.org_id,
-            o.name AS org_name, o.status AS org_status, o.plan
+    `SELECT s.id AS session_id, s.last_used_at, ${userRecordColumns}
      FROM sessions s JOIN users u ON u.id = s.user_id JOIN orgs o ON o.id = u.org_id
      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.active = 1`,
   ).get(hashToken(token)) as AuthRow | undefined;

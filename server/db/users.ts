@@ -74,14 +74,15 @@ export const emailTaken = (db: Database, email: string): boolean => findUserByEm
 export const setPasswordHash = (db: Database, userId: number, hash: string): void =>
   void sql(db, "UPDATE users SET password_hash = ? WHERE id = ?").run(hash, userId);
 
-const recordColumns = `u.id, u.email, u.full_name, u.color, u.role, u.super_admin, u.org_id,
+/** The columns of a `UserRecord`, read from `users u JOIN orgs o`; sessions read the same ones. */
+export const userRecordColumns = `u.id, u.email, u.full_name, u.color, u.role, u.super_admin, u.org_id,
   o.name AS org_name, o.status AS org_status, o.plan`;
 
 type RecordRow = Omit<UserRecord, "super_admin"> & { super_admin: number };
 const toRecord = (row: RecordRow): UserRecord => ({ ...row, super_admin: row.super_admin === 1 });
 
 export function userRecord(db: Database, userId: number): UserRecord | undefined {
-  const row = sql(db, `SELECT ${recordColumns} FROM users u JOIN orgs o ON o.id = u.org_id WHERE u.id = ?`).get(userId) as
+  const row = sql(db, `SELECT ${userRecordColumns} FROM users u JOIN orgs o ON o.id = u.org_id WHERE u.id = ?`).get(userId) as
     | RecordRow
     | undefined;
   return row && toRecord(row);
