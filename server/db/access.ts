@@ -132,18 +132,21 @@ export function fileLevel(
   );
 }
 
+const folderWorkspace = (db: Database, folderId: number, orgId: number): number | undefined =>
+  (
+    sql(db, "SELECT workspace_id FROM folders WHERE id = ? AND org_id = ?").get(folderId, orgId) as
+      { workspace_id: number } | undefined
+  )?.workspace_id;
+
 export function folderLevel(
   db: Database,
   actor: Actor,
   folderId: number,
   options: LevelOptions = {},
 ): AccessLevel | null {
-  const folder = sql(db, "SELECT workspace_id FROM folders WHERE id = ? AND org_id = ?").get(
-    folderId,
-    actor.org_id,
-  ) as { workspace_id: number } | undefined;
-  if (!folder) return null;
-  return levelAt(db, actor, folder.workspace_id, folderId, [], options);
+  const workspaceId = folderWorkspace(db, folderId, actor.org_id);
+  if (workspaceId === undefined) return null;
+  return levelAt(db, actor, workspaceId, folderId, [], options);
 }
 
 export const itemLevel = (
@@ -163,11 +166,8 @@ export function placeLevel(
   folderId: number | null,
 ): AccessLevel | null {
   if (folderId === null) return workspaceLevel(db, actor, workspaceId);
-  const folder = sql(db, "SELECT workspace_id FROM folders WHERE id = ? AND org_id = ?").get(
-    folderId,
-    actor.org_id,
-  ) as { workspace_id: number } | undefined;
-  return folder?.workspace_id === workspaceId ? folderLevel(db, actor, folderId) : null;
+  if (folderWorkspace(db, folderId, actor.org_id) !== workspaceId) return null;
+  return levelAt(db, actor, workspaceId, folderId, [], {});
 }
 
 /** What the document socket may let the actor do with one file. */
