@@ -49,9 +49,6 @@ export const findInvitation = (db: Database, token: string): InvitationRow | und
      FROM invitations i JOIN orgs o ON o.id = i.org_id WHERE i.token_hash = ?`,
   ).get(hashToken(token)) as InvitationRow | undefined;
 
-export const isUsable = (invitation: InvitationRow): boolean =>
-  !invitation.accepted_at && !invitation.revoked_at && Date.parse(invitation.expires_at) > Date.now();
-
 /** Marks it used, unless someone else did first; false then. */
 export const markAccepted = (db: Database, id: number): boolean =>
   sql(db, "UPDATE invitations SET accepted_at = ? WHERE id = ? AND accepted_at IS NULL").run(nowIso(), id).changes > 0;

@@ -66,9 +66,6 @@ export function createUser(
 export const findUserByEmail = (db: Database, email: string): UserRow | undefined =>
   sql(db, "SELECT * FROM users WHERE email = ? COLLATE NOCASE").get(email.trim()) as UserRow | undefined;
 
-export const getUser = (db: Database, id: number): UserRow | undefined =>
-  sql(db, "SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
-
 export const emailTaken = (db: Database, email: string): boolean => findUserByEmail(db, email) !== undefined;
 
 export const setPasswordHash = (db: Database, userId: number, hash: string): void =>
