@@ -70,7 +70,8 @@ function createApp(settings: Settings): FastifyInstance {
 
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
-  const firstStart = !hasOperatorOrg(db) && (db.prepare("SELECT COUNT(*) AS n FROM orgs").get() as { n: number }).n === 0;
+  // Any organisation, operator or not, means the data is real and no seed may run over it.
+  const emptyDatabase = db.prepare("SELECT 1 FROM orgs LIMIT 1").get() === undefined;
   let publicUrl = settings.publicUrl;
   const hub = createSocketHub(db);
   const services: ServerServices = {
@@ -87,7 +88,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     disconnectToken: (token) => hub.disconnectToken(token),
     publicUrl: () => publicUrl,
   };
-  if (firstStart && options.seed) await options.seed(services);
+  if (emptyDatabase && options.seed) await options.seed(services);
   const trashPurge = startTrashPurge(db, settings.dataDir);
 
   const setup = { code: settings.setupCode && !hasOperatorOrg(db) ? newSetupCode() : null };
