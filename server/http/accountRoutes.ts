@@ -10,9 +10,9 @@ import { tooManyAttempts } from "../security/rateLimit";
 import { acceptActiveCode } from "../security/twoFactorCodes";
 import { safeEqual } from "../security/tokens";
 import { bearerToken, okEnvelope, parseBody } from "./envelope";
-import { deviceField, emailField, requirePassword, signIn } from "./signIn";
+import { accountExists, deviceField, emailField, requirePassword, signIn } from "./signIn";
 
-const accountExists = "Un compte existe déjà pour cette adresse : connectez-vous.";
+const alreadyInstalled = "La plateforme est déjà installée : connectez-vous.";
 
 /** The installation code is read aloud or copied from a console: case, spaces and dashes don't count. */
 const typedSetupCode = (code: string): string => code.replace(/[\s-]+/g, "").toUpperCase();
@@ -52,7 +52,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: ServerServ
 
   app.post("/api/setup", async (request) => {
     const body = parseBody(setupBody, request.body);
-    if (hasOperatorOrg(db)) throw new Refusal("La plateforme est déjà installée : connectez-vous.");
+    if (hasOperatorOrg(db)) throw new Refusal(alreadyInstalled);
     if (setup.code !== null && !safeEqual(typedSetupCode(body.setup_code ?? ""), typedSetupCode(setup.code))) {
       throw new Refusal("Code d'installation incorrect : il a été affiché au démarrage du serveur.");
     }
@@ -61,7 +61,7 @@ export function registerAccountRoutes(app: FastifyInstance, services: ServerServ
     const hash = await hashPassword(body.password);
     const userId = db.transaction(() => {
       // Checked again inside the transaction: two first starts at once must not make two platforms.
-      if (hasOperatorOrg(db)) throw new Refusal("La plateforme est déjà installée : connectez-vous.");
+      if (hasOperatorOrg(db)) throw new Refusal(alreadyInstalled);
       const org = createOrg(db, { name: body.org, kind: "operateur" });
       return createUser(db, { org_id: org.id, email: body.email, full_name: body.full_name, password_hash: hash, role: "admin", super_admin: true });
     })();

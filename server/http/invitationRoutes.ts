@@ -7,7 +7,7 @@ import type { ServerServices } from "../methods/context";
 import { Refusal } from "../methods/Refusal";
 import { hashPassword } from "../security/passwords";
 import { okEnvelope, parseBody } from "./envelope";
-import { deviceField, requirePassword, signIn } from "./signIn";
+import { accountExists, deviceField, requirePassword, signIn } from "./signIn";
 
 const invitationBody = z.object({
   token: z.string().trim().min(1).max(200),
@@ -16,9 +16,11 @@ const invitationBody = z.object({
   device: deviceField,
 });
 
+const alreadyUsed = "Cette invitation a déjà servi : connectez-vous avec votre adresse e-mail.";
+
 function usableInvitation(invitation: InvitationRow | undefined): InvitationRow {
   if (!invitation || invitation.revoked_at) throw new Refusal("Invitation inconnue ou annulée : demandez-en une nouvelle à votre administrateur.");
-  if (invitation.accepted_at) throw new Refusal("Cette invitation a déjà servi : connectez-vous avec votre adresse e-mail.");
+  if (invitation.accepted_at) throw new Refusal(alreadyUsed);
   if (Date.parse(invitation.expires_at) <= Date.now()) throw new Refusal("Cette invitation a expiré : demandez-en une nouvelle à votre administrateur.");
   return invitation;
 }
@@ -35,10 +37,10 @@ export function registerInvitationRoutes(app: FastifyInstance, services: ServerS
     const fullName = body.full_name ?? "";
     if (fullName === "") throw new Refusal("Indiquez votre nom.");
     requirePassword(body.password ?? "", 8);
-    if (emailTaken(db, invitation.email)) throw new Refusal("Un compte existe déjà pour cette adresse : connectez-vous.");
+    if (emailTaken(db, invitation.email)) throw new Refusal(accountExists);
     const hash = await hashPassword(body.password ?? "");
     const userId = db.transaction(() => {
-      if (!markAccepted(db, invitation.id)) throw new Refusal("Cette invitation a déjà servi : connectez-vous avec votre adresse e-mail.");
+      if (!markAccepted(db, invitation.id)) throw new Refusal(alreadyUsed);
       const id = createUser(db, { org_id: invitation.org_id, email: invitation.email, full_name: fullName, password_hash: hash, role: invitation.role });
       if (invitation.workspace_id !== null) setWorkspaceMember(db, invitation.workspace_id, id, "membre");
       return id;

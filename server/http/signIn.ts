@@ -14,6 +14,8 @@ export const emailField = z
   .max(254)
   .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/);
 
+export const accountExists = "Un compte existe déjà pour cette adresse : connectez-vous.";
+
 /** Ten characters for the accounts that found an organisation, eight for invited people and resets. */
 export function requirePassword(password: string, minimum: 8 | 10): void {
   if (password.length < minimum) throw new Refusal(`Mot de passe trop court : ${minimum} caractères au moins.`);
