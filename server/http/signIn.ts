@@ -8,11 +8,10 @@ import { Refusal } from "../methods/Refusal";
 /** The device text the client sends ("OSTREL Navigateur"…), shown in the list of sessions. */
 export const deviceField = z.string().trim().max(120).optional();
 
-export const emailField = z
-  .string()
-  .trim()
-  .max(254)
-  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/);
+/** A mailbox, "@" and a host with a dot: the sign-up forms and the invitations hold addresses to it. */
+export const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export const emailField = z.string().trim().max(254).regex(emailShape);
 
 export const accountExists = "Un compte existe déjà pour cette adresse : connectez-vous.";
 

@@ -2,11 +2,10 @@ import { z } from "zod";
 import { createInvitation } from "../db/invitations";
 import { sql } from "../db/prepared";
 import { emailTaken, orgRoles } from "../db/users";
+import { emailShape } from "../http/signIn";
 import { invitationLink, invitationMail } from "../mail/messages";
 import { method, noArgs } from "./registry";
 import { notFound, Refusal } from "./Refusal";
-
-const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 interface DirectoryPerson {
   id: number;
