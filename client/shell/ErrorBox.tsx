@@ -1,4 +1,5 @@
 import { CircleExclamationPoint } from "lucide-react";
+import { failureText } from "../core/offline/failureText";
 
 export interface ErrorBoxProps {
   /** The French text to show; an Error shows its message. */
@@ -6,12 +7,9 @@ export interface ErrorBoxProps {
   onRetry?: () => void;
 }
 
-const fallback = "Une erreur inattendue est survenue.";
-
+// Screens hand over either a view's error text or the failure itself.
 function errorText(error: unknown): string {
-  if (typeof error === "string") return error || fallback;
-  if (error instanceof Error) return error.message || fallback;
-  return fallback;
+  return typeof error === "string" && error !== "" ? error : failureText(error);
 }
 
 /** A failure in place of content, with "Réessayer" when the caller can try again. */
