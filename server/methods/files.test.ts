@@ -66,6 +66,8 @@ describe("the file tree", () => {
       ["a/b", "Le nom ne peut contenir ni « / » ni caractère de contrôle."],
       ["a\u0000b", "Le nom ne peut contenir ni « / » ni caractère de contrôle."],
       ["retour\nligne", "Le nom ne peut contenir ni « / » ni caractère de contrôle."],
+      ["photo\u202egnp.exe", "Le nom ne peut contenir ni « / » ni caractère de contrôle."],
+      ["\u2067שלום\u2069.txt", "Le nom ne peut contenir ni « / » ni caractère de contrôle."],
       ["x".repeat(256), "Le nom est trop long (255 caractères au plus)."],
     ])("%j is refused", async (name, error) => {
       expect(

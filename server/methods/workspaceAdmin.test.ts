@@ -94,6 +94,11 @@ describe("workspaces and their members", () => {
   test.each([
     ["a name of spaces", { name: "   " }, "Le nom de l’espace est obligatoire."],
     [
+      "a name that turns the text after it around",
+      { name: "Projet \u202egnp.exe" },
+      "Le nom de l’espace ne peut pas contenir de caractère de contrôle.",
+    ],
+    [
       "a colour that is no colour",
       { name: "X", color: "bleu" },
       "Argument invalide : color (format incorrect).",

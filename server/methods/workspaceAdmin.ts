@@ -3,7 +3,7 @@ import { changeMember, memberRecords, responsableCount } from "../db/membership"
 import { sql } from "../db/prepared";
 import { createWorkspace, workspaceRole, workspaceRoles } from "../db/workspaces";
 import type { MethodContext } from "./context";
-import { idField } from "./itemNames";
+import { hasControlCharacter, idField } from "./itemNames";
 import { method } from "./registry";
 import { notFound, Refusal } from "./Refusal";
 
@@ -56,6 +56,9 @@ export const workspaceAdminMethods = [
       const name = args.name.trim();
       if (name === "") throw new Refusal("Le nom de l’espace est obligatoire.");
       if (name.length > 120) throw new Refusal("Le nom de l’espace est trop long (120 caractères au plus).");
+      // The name stands in sentences and breadcrumbs all over the client: nothing in it may turn them around.
+      if (hasControlCharacter(name))
+        throw new Refusal("Le nom de l’espace ne peut pas contenir de caractère de contrôle.");
       const description = args.description.trim();
       const archived = args.archived ? 1 : 0;
       if (args.id === undefined) {
