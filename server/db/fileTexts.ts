@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { open, stat } from "node:fs/promises";
 import { sql } from "./prepared";
+import { inflatesWithin } from "./zipInflation";
 
 /** Text files at or above this size are neither previewed nor searched by content. */
 export const textIndexLimit = 2_000_000;
@@ -8,6 +9,11 @@ export const textIndexLimit = 2_000_000;
 export const storedTextLength = 100_000;
 /** Word documents above this are not opened for their text: unpacking costs memory. */
 const wordIndexLimit = 20 * 1024 * 1024;
+/**
+ * Nor those whose parts unpack to more than this: the converter holds the unpacked text and its
+ * parsed tree in memory, and a 1 MB file can unpack to gigabytes.
+ */
+export const wordUnpackedLimit = 32 * 1024 * 1024;
 
 const wordMime = "officedocument.wordprocessingml";
 
@@ -40,7 +46,8 @@ export async function extractText(path: string, mime: string): Promise<string | 
     const { size } = await stat(path);
     let text: string;
     if (isPlainText(mime) && size < textIndexLimit) text = (await readHead(path, size)).toString("utf8");
-    else if (mime.includes(wordMime) && size <= wordIndexLimit) text = await wordText(path);
+    else if (mime.includes(wordMime) && size <= wordIndexLimit && (await inflatesWithin(path, wordUnpackedLimit)))
+      text = await wordText(path);
     else return null;
     const trimmed = text.replace(/^\uFEFF/, "").trim().slice(0, storedTextLength);
     return trimmed === "" ? null : trimmed;
