@@ -33,8 +33,10 @@ afterAll(() => rm(dir, { recursive: true, force: true }));
 async function zipOf(name: string, entries: Record<string, string | Buffer>, store = false): Promise<string> {
   const path = join(dir, name);
   const archive = new ZipArchive({ zlib: { level: 9 }, store });
-  const written = new Promise((resolve, reject) => {
-    const out = createWriteStream(path).on("close", resolve).on("error", reject);
+  const written = new Promise<void>((resolve, reject) => {
+    const out = createWriteStream(path)
+      .on("close", () => resolve())
+      .on("error", reject);
     archive.pipe(out);
   });
   for (const [entry, content] of Object.entries(entries)) archive.append(content, { name: entry });
