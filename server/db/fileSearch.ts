@@ -24,10 +24,27 @@ const excerptReach = 60;
 /** The search text taken literally by LIKE: its own wildcards and the escape sign are escaped. */
 export const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (sign) => `\\${sign}`)}%`;
 
+/**
+ * Text as it is compared: lower case and without accents, so that "ETE", "été" and "Été" meet.
+ * SQLite's own LIKE only ignores the case of the 26 ASCII letters.
+ */
+export const foldForSearch = (text: string): string =>
+  text.normalize("NFD").replace(/\p{M}/gu, "").toLocaleLowerCase("fr");
+
+const withFolding = new WeakSet<Database>();
+
+/** Makes `fold()` known to this connection's SQL before the first search prepares a statement with it. */
+function registerFolding(db: Database): void {
+  if (withFolding.has(db)) return;
+  db.function("fold", { deterministic: true }, (text: unknown) => (typeof text === "string" ? foldForSearch(text) : text));
+  withFolding.add(db);
+}
+
 /** A short passage of `text` around the first occurrence of `query`, on one line. */
 export function excerptAround(text: string, query: string): string {
   const flat = text.replace(/\s+/g, " ").trim();
-  const at = Math.max(0, flat.toLocaleLowerCase("fr").indexOf(query.toLocaleLowerCase("fr")));
+  // Folding keeps the length of text written in composed form, so the place found is the place shown.
+  const at = Math.max(0, foldForSearch(flat).indexOf(foldForSearch(query)));
   const start = Math.max(0, at - excerptReach);
   const end = Math.min(flat.length, at + query.length + excerptReach);
   return `${start > 0 ? "…" : ""}${flat.slice(start, end)}${end < flat.length ? "…" : ""}`;
@@ -45,28 +62,29 @@ const fileColumns = `'file' AS type, f.id, f.name, f.mime, f.kind, f.workspace_i
 export function searchItems(db: Database, actor: Actor, query: string): SearchHit[] {
   const text = query.trim();
   if (text === "") return [];
-  const pattern = likePattern(text);
+  registerFolding(db);
+  const pattern = likePattern(foldForSearch(text));
   const byName = [
     ...(sql(
       db,
       `SELECT 'folder' AS type, f.id, f.name, '' AS mime, 'dossier' AS kind, f.workspace_id, w.name AS workspace_name, NULL AS size
        FROM folders f JOIN workspaces w ON w.id = f.workspace_id
-       WHERE f.org_id = ? AND f.deleted_at IS NULL AND f.name LIKE ? ESCAPE '\\' ORDER BY f.name COLLATE NOCASE, f.id`,
+       WHERE f.org_id = ? AND f.deleted_at IS NULL AND fold(f.name) LIKE ? ESCAPE '\\' ORDER BY f.name COLLATE NOCASE, f.id`,
     ).all(actor.org_id, pattern) as HitRow[]),
     ...(sql(
       db,
       `SELECT ${fileColumns} FROM files f JOIN workspaces w ON w.id = f.workspace_id
-       WHERE f.org_id = ? AND f.deleted_at IS NULL AND f.name LIKE ? ESCAPE '\\' ORDER BY f.name COLLATE NOCASE, f.id`,
+       WHERE f.org_id = ? AND f.deleted_at IS NULL AND fold(f.name) LIKE ? ESCAPE '\\' ORDER BY f.name COLLATE NOCASE, f.id`,
     ).all(actor.org_id, pattern) as HitRow[]),
   ];
   const byText = tableExists(db, "file_texts")
     ? (sql(
         db,
         `SELECT ${fileColumns}, t.text FROM file_texts t JOIN files f ON f.id = t.file_id JOIN workspaces w ON w.id = f.workspace_id
-         WHERE f.org_id = ? AND f.deleted_at IS NULL AND t.text LIKE ? ESCAPE '\\' ORDER BY f.name COLLATE NOCASE, f.id`,
+         WHERE f.org_id = ? AND f.deleted_at IS NULL AND fold(t.text) LIKE ? ESCAPE '\\' ORDER BY f.name COLLATE NOCASE, f.id`,
       ).all(actor.org_id, pattern) as HitRow[])
     : [];
-  const lowered = text.toLocaleLowerCase("fr");
+  const folded = foldForSearch(text);
   const documents = (
     sql(
       db,
@@ -75,7 +93,7 @@ export function searchItems(db: Database, actor: Actor, query: string): SearchHi
     ).all(actor.org_id) as HitRow[]
   )
     .map((row) => ({ ...row, text: readDocumentText(db, row.id) }))
-    .filter((row) => row.text.toLocaleLowerCase("fr").includes(lowered));
+    .filter((row) => foldForSearch(row.text).includes(folded));
 
   const seen = new Set<string>();
   const hits: SearchHit[] = [];

@@ -337,10 +337,12 @@ describe("the file tree", () => {
       file("remise 1000 clients.txt", place);
       file("plan_a.txt", place);
       file("planxa.txt", place);
+      const summer = file("Rentrée des ÉCOLES.txt", place);
       const report = file("rapport annuel.pdf", place);
       t.server.db
         .prepare("INSERT INTO file_texts (file_id, text) VALUES (?, ?)")
         .run(report.id, "Introduction. Le chiffre d’affaires progresse de 12 % en zone UEMOA. Conclusion.");
+      t.server.db.prepare("INSERT INTO file_texts (file_id, text) VALUES (?, ?)").run(summer.id, "Chiffres de la SAISON SÈCHE");
       const doc = await ok(t, owner, "docs.create", {
         workspace_id: workspaceId,
         folder_id: place,
@@ -393,6 +395,14 @@ describe("the file tree", () => {
         }),
       ]);
       expect(await names("comité de pilotage")).toEqual(["Compte rendu"]);
+    });
+
+    test("case and accents don't count, in names as in texts", async () => {
+      expect(await names("ecoles")).toEqual(["Rentrée des ÉCOLES.txt"]);
+      expect(await names("Écoles")).toEqual(["Rentrée des ÉCOLES.txt"]);
+      expect(await names("COMITE")).toEqual(["Compte rendu"]);
+      const [hit] = await ok<Array<{ excerpt?: string }>>(t, reader, "files.search", { q: "saison sèche" });
+      expect(hit.excerpt).toBe("Chiffres de la SAISON SÈCHE");
     });
 
     test("folders are found by name, without a size", async () => {
