@@ -56,7 +56,9 @@ describe("FilePage", () => {
     serve(record());
     render(<FilePage params={{ id: "7" }} />);
     expect(await screen.findByRole("heading", { level: 1, name: "budget.xlsx" })).toBeTruthy();
-    expect(within(header()).getByText(/^Finances · modifié .* par Awa Koné · Modification$/)).toBeTruthy();
+    expect(header().querySelector(".page-header-subtitle")?.textContent).toMatch(
+      /^Finances · modifié .* par Awa Koné · Modification$/,
+    );
     expect(within(header()).getByRole("link", { name: "Télécharger" }).getAttribute("href")).toMatch(
       /\/api\/content\/download\/7\?s=b$/,
     );

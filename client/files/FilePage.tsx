@@ -82,9 +82,16 @@ function FileHeader({ file, onChanged }: { file: FileRecord; onChanged: () => vo
         </span>
         <div className="file-page-title">
           <h1 className="page-header-title">{file.name}</h1>
+          {/* Names are isolated: one written right to left must not turn the rest of the line around. */}
           <p className="page-header-subtitle">
-            {file.workspace_name} · modifié {formatRelativeTime(file.updated_at)}
-            {author !== undefined && ` par ${author}`} · {shareLevelLabels[file.level]}
+            <bdi>{file.workspace_name}</bdi> · modifié {formatRelativeTime(file.updated_at)}
+            {author !== undefined && (
+              <>
+                {" par "}
+                <bdi>{author}</bdi>
+              </>
+            )}{" "}
+            · {shareLevelLabels[file.level]}
           </p>
         </div>
       </div>

@@ -54,7 +54,9 @@ export function MembersPanel({ workspaceId, manage }: MembersPanelProps) {
             <PersonChip name={member.full_name} color={member.color} online={member.online} />
             <div className="member-text">
               <p>
-                <strong>{member.full_name}</strong>
+                <strong>
+                  <bdi>{member.full_name}</bdi>
+                </strong>
                 {member.org_role === "invite" && <span className="muted"> · invité externe</span>}
               </p>
               <p className="member-sub muted">{member.title || member.email}</p>

@@ -87,7 +87,8 @@ function SearchResults({ hits, query }: { hits: SearchHit[]; query: string }) {
             <span className="search-result-text">
               <span className="search-result-name">{hit.name}</span>
               <span className="search-result-where muted">
-                {hit.size === undefined ? hit.workspace_name : `${hit.workspace_name} · ${formatSize(hit.size)}`}
+                <bdi>{hit.workspace_name}</bdi>
+                {hit.size !== undefined && ` · ${formatSize(hit.size)}`}
               </span>
               {hit.excerpt !== undefined && <span className="search-result-excerpt">{hit.excerpt}</span>}
             </span>

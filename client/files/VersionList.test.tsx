@@ -56,8 +56,9 @@ beforeEach(() => {
 describe("VersionList", () => {
   test("each line shows its number, its author or a dash, its size and its comment", () => {
     render(<VersionList file={file()} onChanged={() => {}} />);
-    expect(within(rowOf(3)).getByText("Awa Koné · 3 Ko · Restauration de la version 1")).toBeTruthy();
-    expect(within(rowOf(2)).getByText("— · 2 Ko")).toBeTruthy();
+    const details = (n: number) => rowOf(n).querySelector("small")?.textContent;
+    expect(details(3)).toBe("Awa Koné · 3 Ko · Restauration de la version 1");
+    expect(details(2)).toBe("— · 2 Ko");
   });
 
   test.each<[AccessLevel, number[]]>([

@@ -45,7 +45,7 @@ export function VersionList({ file, onChanged }: VersionListProps) {
           <div className="version-text">
             <strong>{formatRelativeTime(version.created_at)}</strong>
             <small className="muted">
-              {version.author ?? "—"} · {formatSize(version.size)}
+              <bdi>{version.author ?? "—"}</bdi> · {formatSize(version.size)}
               {version.comment !== "" && ` · ${version.comment}`}
             </small>
           </div>
