@@ -33,8 +33,10 @@ test("search finds a file by its name and by its text, and opens it", async ({ p
   // A folder has no size: only its workspace under its name.
   await expect(results.getByRole("link", { name: /Comptes annuels/ })).toHaveText("Comptes annuelsDirection");
 
-  // Typing searches on its own, by what the file says; the address keeps the first text.
+  // Typing alone asks nothing; submitting searches by what the file says, and the address keeps the first text.
   await box.fill("recrutements");
+  await expect(results.getByRole("link")).toHaveCount(2);
+  await box.press("Enter");
   const byText = results.getByRole("link", { name: /compte-rendu\.txt/ });
   await expect(byText).toContainText("recrutements, locaux");
   await expect(results.getByRole("link")).toHaveCount(1);
@@ -45,6 +47,7 @@ test("search finds a file by its name and by its text, and opens it", async ({ p
   await expect(page.getByText("Aucun résultat pour « introuvable ».")).toBeVisible();
 
   await box.fill("recrutements");
+  await box.press("Enter");
   await byText.click();
   await expect.poll(() => routeOf(page)).toBe(`/fichier/${fileId}`);
 });

@@ -45,7 +45,7 @@ describe("SearchPage", () => {
     expect(folder.textContent).toBe("RapportsCompta");
   });
 
-  test("typing searches once it pauses, submitting at once, and the address stays", async () => {
+  test("only a submission searches the typed text, and the address stays", async () => {
     const user = userEvent.setup();
     render(<SearchPage />);
     await screen.findByRole("link", { name: /rapport\.pdf/ });
@@ -53,6 +53,10 @@ describe("SearchPage", () => {
 
     await user.clear(input);
     await user.type(input, "bilan");
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(searches()).toEqual(["rapport"]);
+    expect(screen.getByRole("link", { name: /rapport\.pdf/ })).toBeTruthy();
+    await user.type(input, "{Enter}");
     expect(await screen.findByText("…le bilan annuel…")).toBeTruthy();
     expect(searches()).toEqual(["rapport", "bilan"]);
 

@@ -12,14 +12,11 @@ import { PageHeader } from "../shell/PageHeader";
 import { itemKey, searchHits, type SearchHit } from "./listRecords";
 import "./lists.css";
 
-/** How long typing must pause before the text is searched; submitting searches at once. */
-export const SEARCH_DELAY_MS = 300;
-
 const addressQuery = (search: string): string => new URLSearchParams(search).get("q") ?? "";
 
 /**
  * Files and folders of every workspace by name and by content. The address gives the first
- * search text; later searches leave the address alone.
+ * search text; each submission searches the input's text and leaves the address alone.
  */
 export function SearchPage() {
   const fromAddress = addressQuery(useHashSearch());
@@ -37,13 +34,7 @@ export function SearchPage() {
 
   useEffect(() => inputRef.current?.focus(), []);
 
-  useEffect(() => {
-    if (input === searched) return;
-    const timer = window.setTimeout(() => setSearched(input), SEARCH_DELAY_MS);
-    return () => window.clearTimeout(timer);
-  }, [input, searched]);
-
-  // The text is searched as typed, spaces included; only an empty text asks nothing.
+  // The text is searched as submitted, spaces included; only an empty text asks nothing.
   const view = useServerData(searched === "" ? "" : "files.search", { q: searched });
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
