@@ -2,6 +2,8 @@ import { render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { FileRecord } from "./fileRecord";
 import { FilePreview } from "./FilePreview";
+import { wordPreviewUnpackedLimit } from "./wordPreview";
+import { deflateRaw, zipOf } from "./zipTestKit";
 
 const { fetchContent, convertToHtml } = vi.hoisted(() => ({ fetchContent: vi.fn(), convertToHtml: vi.fn() }));
 vi.mock("../core/fetchContent", () => ({ fetchContent }));
@@ -71,7 +73,7 @@ describe("FilePreview", () => {
   });
 
   test("a Word document is converted and shown in a frame with no rights", async () => {
-    const bytes = new Uint8Array([80, 75, 3, 4]);
+    const bytes = zipOf([{ name: "word/document.xml", data: new TextEncoder().encode("<w:document/>") }]);
     fetchContent.mockResolvedValue(new Blob([bytes]));
     convertToHtml.mockResolvedValue({ value: "<h1>Rapport trimestriel</h1>", messages: [] });
     render(<FilePreview file={file({ name: "rapport.docx", mime: docx, size: 6000 })} />);
@@ -85,11 +87,20 @@ describe("FilePreview", () => {
   });
 
   test("a Word document that can't be converted shows the failure inside the frame", async () => {
-    fetchContent.mockResolvedValue(new Blob(["pas un zip"]));
+    fetchContent.mockResolvedValue(new Blob([zipOf([{ name: "word/document.xml", data: new Uint8Array(3) }])]));
     convertToHtml.mockRejectedValue(new Error("Can't find end of central directory"));
     render(<FilePreview file={file({ name: "rapport.docx", mime: docx })} />);
     await waitFor(() => expect(frame()).toBeTruthy());
     expect(frame().getAttribute("srcdoc")).toContain("<p>Aperçu impossible.</p>");
+  });
+
+  test("a small Word document that would unpack beyond the limit is never handed to the converter", async () => {
+    const padding = await deflateRaw(new Uint8Array(wordPreviewUnpackedLimit + 1));
+    fetchContent.mockResolvedValue(new Blob([zipOf([{ name: "word/media/image1.png", data: padding, deflated: true }])]));
+    render(<FilePreview file={file({ name: "piege.docx", mime: docx, size: padding.length })} />);
+    await waitFor(() => expect(frame()).toBeTruthy());
+    expect(frame().getAttribute("srcdoc")).toContain("<p>Aperçu impossible.</p>");
+    expect(convertToHtml).not.toHaveBeenCalled();
   });
 
   test.each([

@@ -1,3 +1,5 @@
+import { unpacksWithin } from "./zipUnpacking";
+
 /** What the frame shows when a Word document can't be read or converted. */
 export const UNREADABLE_PAGE_BODY = "<p>Aperçu impossible.</p>";
 
@@ -16,10 +18,18 @@ export function readingPage(bodyHtml: string): string {
   return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><style>${readingStyle}</style></head><body>${bodyHtml}</body></html>`;
 }
 
+/**
+ * A document whose parts unpack to more than this is not converted: the converter holds every
+ * unpacked byte, pictures included, and a small file can unpack to gigabytes and freeze the tab.
+ */
+export const wordPreviewUnpackedLimit = 64 * 1024 * 1024;
+
 /** The HTML of a .docx file. The converter is large, so it is fetched on the first preview only. */
 export async function convertWordToHtml(content: Blob): Promise<string> {
   // A CommonJS package: the bundler hands its exports over as the default export.
   const [{ default: converter }, arrayBuffer] = await Promise.all([import("mammoth"), content.arrayBuffer()]);
+  if (!(await unpacksWithin(new Uint8Array(arrayBuffer), wordPreviewUnpackedLimit)))
+    throw new Error("Document trop volumineux une fois décompressé.");
   const result = await converter.convertToHtml({ arrayBuffer });
   return result.value;
 }
