@@ -51,8 +51,11 @@ describe("comments", () => {
     ]);
   });
 
-  test("an empty body, or a reply to a comment of another file, is refused", async () => {
+  test("an empty or overlong body, or a reply to a comment of another file, is refused", async () => {
     expect(await refusal(t, owner, "comments.add", { file_id: fileId, body: "   " })).toBe("Le commentaire est vide.");
+    expect(await refusal(t, owner, "comments.add", { file_id: fileId, body: "x".repeat(10_001) })).toBe(
+      "Le commentaire est trop long (10 000 caractères au plus).",
+    );
     expect(await refusal(t, owner, "comments.add", { file_id: fileId, body: "?", parent_id: 999_999 })).toBe("Commentaire introuvable.");
   });
 

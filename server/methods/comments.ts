@@ -9,6 +9,7 @@ import { notFound, Refusal } from "./Refusal";
 export const cannotComment = "Il faut au moins le droit de commenter pour cette action.";
 /** The quoted passage is a reminder, not a copy of the document. */
 export const anchorLength = 300;
+export const commentLength = 10_000;
 
 /**
  * Comments of a file. Reading needs any right on the file; writing, replying and resolving need
@@ -27,13 +28,16 @@ export const commentMethods = [
     name: "comments.add",
     args: z.object({
       file_id: idField,
-      body: z.string().max(10_000),
+      // The length is checked below, so that an overlong text gets a sentence rather than a field name.
+      body: z.string().max(10 * commentLength),
       anchor: z.string().max(10_000).default(""),
       parent_id: idField.nullish(),
     }),
     handler: (ctx, args) => {
       reachItem(ctx, "file", args.file_id, "commentaire");
       if (args.body.trim() === "") throw new Refusal("Le commentaire est vide.");
+      if (args.body.length > commentLength)
+        throw new Refusal("Le commentaire est trop long (10 000 caractères au plus).");
       const parentId = args.parent_id ?? null;
       if (parentId !== null && getComment(ctx.db, ctx.user.org_id, parentId)?.file_id !== args.file_id) throw notFound("Commentaire");
       const id = addComment(ctx.db, {

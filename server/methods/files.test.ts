@@ -380,6 +380,12 @@ describe("the file tree", () => {
       expect(await names(q)).toEqual(expected);
     });
 
+    test("a text longer than 200 characters is refused in a sentence", async () => {
+      expect(await refusal(t, reader, "files.search", { q: "x".repeat(201) })).toBe(
+        "Le texte cherché est trop long (200 caractères au plus).",
+      );
+    });
+
     test("the text of files and documents is searched, with a passage around the match", async () => {
       const hits = await ok<Array<{ name: string; excerpt?: string; workspace_name: string; size?: number }>>(
         t,

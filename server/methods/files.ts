@@ -34,6 +34,7 @@ import { method, noArgs } from "./registry";
 import { notFound, Refusal } from "./Refusal";
 
 const item = z.object({ type: itemTypeField, id: idField });
+const searchTextLength = 200;
 const destination = { workspace_id: idField, folder_id: idField.nullish() };
 
 const nameClash = (name: string): Refusal =>
@@ -116,8 +117,13 @@ export const fileMethods = [
   }),
   method({
     name: "files.search",
-    args: z.object({ q: z.string().max(200) }),
-    handler: (ctx, args) => searchItems(ctx.db, ctx.user, args.q),
+    // The length is checked below, so that a pasted page gets a sentence rather than a field name.
+    args: z.object({ q: z.string().max(100 * searchTextLength) }),
+    handler: (ctx, args) => {
+      if (args.q.length > searchTextLength)
+        throw new Refusal(`Le texte cherché est trop long (${searchTextLength} caractères au plus).`);
+      return searchItems(ctx.db, ctx.user, args.q);
+    },
   }),
   method({
     name: "files.sharedWithMe",

@@ -94,6 +94,11 @@ describe("workspaces and their members", () => {
   test.each([
     ["a name of spaces", { name: "   " }, "Le nom de l’espace est obligatoire."],
     [
+      "a description of more than a page",
+      { name: "X", description: "x".repeat(2001) },
+      "La description de l’espace est trop longue (2 000 caractères au plus).",
+    ],
+    [
       "a name that turns the text after it around",
       { name: "Projet \u202egnp.exe" },
       "Le nom de l’espace ne peut pas contenir de caractère de contrôle.",

@@ -29,7 +29,7 @@ function requireManager(ctx: MethodContext, workspaceId: number, refusal: string
 const workspaceFields = z.object({
   id: idField.optional(),
   name: z.string().max(500),
-  description: z.string().max(2000).default(""),
+  description: z.string().max(20_000).default(""),
   color: z
     .string()
     .regex(/^#[0-9a-fA-F]{6}$/)
@@ -60,6 +60,8 @@ export const workspaceAdminMethods = [
       if (hasControlCharacter(name))
         throw new Refusal("Le nom de l’espace ne peut pas contenir de caractère de contrôle.");
       const description = args.description.trim();
+      if (description.length > 2000)
+        throw new Refusal("La description de l’espace est trop longue (2 000 caractères au plus).");
       const archived = args.archived ? 1 : 0;
       if (args.id === undefined) {
         if (ctx.user.org_status === "lecture_seule") throw new Refusal(readOnlyOrg);
