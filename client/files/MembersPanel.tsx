@@ -8,7 +8,7 @@ import { Loading } from "../shell/Loading";
 import { PersonChip } from "../shell/PersonChip";
 import { AddMembersDialog } from "./AddMembersDialog";
 import { memberRecords, type MemberRecord } from "./workspaceRecords";
-import { isWorkspaceRole, workspaceRoleLabels, workspaceRoles, type WorkspaceRole } from "./workspaceRoles";
+import { isWorkspaceRole, roleLabelOf, workspaceRoleLabels, workspaceRoles, type WorkspaceRole } from "./workspaceRoles";
 import "./workspace.css";
 
 export interface MembersPanelProps {
@@ -65,7 +65,7 @@ export function MembersPanel({ workspaceId, manage }: MembersPanelProps) {
               <div className="member-controls">
                 <select
                   className="input"
-                  aria-label={`Rôle de ${member.full_name || member.email}`}
+                  aria-label={roleLabelOf(member.full_name || member.email)}
                   value={member.role}
                   onChange={(event) => {
                     if (isWorkspaceRole(event.target.value)) void setRole(member, event.target.value);

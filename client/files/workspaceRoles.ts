@@ -20,3 +20,7 @@ export const canManageWorkspace = (role: WorkspaceRole | null | undefined): bool
 /** Responsables and members may change tasks; readers only read. */
 export const canEditTasks = (role: WorkspaceRole | null | undefined): boolean =>
   role === "responsable" || role === "membre";
+
+/** The name of a member's role selector: "Rôle de Yao Kouassi", "Rôle d’Aminata Diallo", as French elides "de" before a vowel. */
+export const roleLabelOf = (name: string): string =>
+  /^[aeiouàâäéèêëîïôöùûü]/i.test(name) ? `Rôle d’${name}` : `Rôle de ${name}`;
