@@ -114,18 +114,22 @@ export function isWithin(db: Database, folderId: number, ancestorId: number): bo
   return row !== undefined;
 }
 
-/** Finds or makes the child folder of that name; one transaction, so two uploads never make it twice. */
+/**
+ * Finds or makes the child folder of that name; one transaction, so two uploads never make it
+ * twice. Null when a file already holds the name there, since the two can't sit side by side.
+ */
 export function ensureChildFolder(
   db: Database,
   place: Place & { org_id: number },
   name: string,
   userId: number,
-): number {
+): number | null {
   const existing = sql(
     db,
     "SELECT id FROM folders WHERE workspace_id = ? AND parent_id IS ? AND name = ? AND deleted_at IS NULL ORDER BY id LIMIT 1",
   ).get(place.workspace_id, place.parent_id, name) as { id: number } | undefined;
   if (existing) return existing.id;
+  if (nameTaken(db, place, name)) return null;
   return insertFolder(db, place, name, userId);
 }
 

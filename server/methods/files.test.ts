@@ -140,6 +140,15 @@ describe("the file tree", () => {
     ).toBe("« . » et « .. » ne peuvent pas servir de nom.");
   });
 
+  test("ensurePath makes no folder beside a file of the same name", async () => {
+    const base = await folder("Envois de rapports");
+    file("Rapports", base);
+    expect(
+      await refusal(t, owner, "folders.ensurePath", { workspace_id: workspaceId, folder_id: base, path: "Rapports/2025" }),
+    ).toBe("Un fichier nommé « Rapports » existe déjà à cet endroit : le dossier ne peut pas y être créé.");
+    expect((await list(base)).folders).toEqual([]);
+  });
+
   describe("moving", () => {
     test.each([
       ["into itself", (top: number) => top],

@@ -31,16 +31,13 @@ export const folderMethods = [
       // Uploads of one tree ask for the same path up to two at a time: one synchronous
       // transaction finds or makes each level, so no folder is ever made twice.
       const folderId = ctx.db.transaction(() =>
-        segments.reduce<number | null>(
-          (parentId, name) =>
-            ensureChildFolder(
-              ctx.db,
-              { org_id: ctx.user.org_id, workspace_id: base.workspace_id, parent_id: parentId },
-              name,
-              ctx.user.id,
-            ),
-          base.parent_id,
-        ),
+        segments.reduce<number | null>((parentId, name) => {
+          const place = { org_id: ctx.user.org_id, workspace_id: base.workspace_id, parent_id: parentId };
+          const id = ensureChildFolder(ctx.db, place, name, ctx.user.id);
+          if (id === null)
+            throw new Refusal(`Un fichier nommé « ${name} » existe déjà à cet endroit : le dossier ne peut pas y être créé.`);
+          return id;
+        }, base.parent_id),
       )();
       return { folder_id: folderId, id: folderId };
     },
