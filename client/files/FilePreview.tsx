@@ -127,7 +127,8 @@ export function FilePreview({ file }: { file: FileRecord }) {
       break;
   }
   return (
-    <div className={`file-preview file-preview-${kind}`} aria-label={label} role="region">
+    // The kind goes in an attribute: as a class it would take the styles of the element shown ("file-preview-image").
+    <div className="file-preview" data-kind={kind} aria-label={label} role="region">
       {shown}
     </div>
   );
