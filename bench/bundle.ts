@@ -52,7 +52,9 @@ try {
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (!entryKey) throw new Error("the build's manifest names no entry");
 
-  const signInFiles = [...staticClosure(manifest, entryKey)].map((key) => manifest[key].file).filter((f) => f.endsWith(".js"));
+  const signInFiles = [...staticClosure(manifest, entryKey)]
+    .map((key) => manifest[key].file)
+    .filter((f) => f.endsWith(".js"));
   const signInBytes = signInFiles.reduce((sum, file) => sum + gzipSize(file), 0);
   const appFiles = allJavaScript(outDir);
   const appBytes = appFiles.reduce((sum, file) => sum + gzipSize(file), 0);

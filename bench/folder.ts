@@ -29,7 +29,11 @@ if (!existsSync(join(clientDir, "index.html"))) {
 }
 
 /** Runs `work` over `items` with at most `width` at a time. */
-async function inParallel<T>(items: readonly T[], width: number, work: (item: T) => Promise<void>): Promise<void> {
+async function inParallel<T>(
+  items: readonly T[],
+  width: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
   let next = 0;
   await Promise.all(
     Array.from({ length: width }, async () => {
@@ -38,7 +42,14 @@ async function inParallel<T>(items: readonly T[], width: number, work: (item: T)
   );
 }
 
-async function uploadSmallFile(url: string, who: SignedIn, workspaceId: number, folderId: number, name: string, text: string) {
+async function uploadSmallFile(
+  url: string,
+  who: SignedIn,
+  workspaceId: number,
+  folderId: number,
+  name: string,
+  text: string,
+) {
   const bytes = Buffer.from(text, "utf8");
   const upload = await call<{ id: number }>(url, who.token, "uploads.init", {
     workspace_id: workspaceId,
@@ -60,7 +71,9 @@ async function uploadSmallFile(url: string, who: SignedIn, workspaceId: number, 
 async function seed(url: string): Promise<{ owner: SignedIn; workspaceId: number }> {
   await setupPlatform(url);
   const owner = await registerOrg(url, { org: "Banc d’essai", full_name: "Banc d’essai" });
-  const { id: workspaceId } = await call<{ id: number }>(url, owner.token, "workspaces.save", { name: "Archives" });
+  const { id: workspaceId } = await call<{ id: number }>(url, owner.token, "workspaces.save", {
+    name: "Archives",
+  });
   const { id: folderId } = await call<{ id: number }>(url, owner.token, "folders.create", {
     workspace_id: workspaceId,
     parent_id: null,
@@ -69,10 +82,21 @@ async function seed(url: string): Promise<{ owner: SignedIn; workspaceId: number
   const numbers = Array.from({ length: entries }, (_, index) => index + 1);
   const label = (n: number) => String(n).padStart(4, "0");
   await inParallel(numbers.slice(0, subFolders), 8, async (n) => {
-    await call(url, owner.token, "folders.create", { workspace_id: workspaceId, parent_id: folderId, name: `Dossier ${label(n)}` });
+    await call(url, owner.token, "folders.create", {
+      workspace_id: workspaceId,
+      parent_id: folderId,
+      name: `Dossier ${label(n)}`,
+    });
   });
   await inParallel(numbers.slice(subFolders), 8, (n) =>
-    uploadSmallFile(url, owner, workspaceId, folderId, `Compte rendu ${label(n)}.txt`, `Réunion numéro ${n}\n`.repeat(1 + (n % 40))),
+    uploadSmallFile(
+      url,
+      owner,
+      workspaceId,
+      folderId,
+      `Compte rendu ${label(n)}.txt`,
+      `Réunion numéro ${n}\n`.repeat(1 + (n % 40)),
+    ),
   );
   return { owner, workspaceId };
 }
@@ -116,7 +140,12 @@ async function timeStaticTable(browser: Browser, html: string): Promise<number> 
 }
 
 /** Opens the workspace's root, then times the click on the big folder until its rows show. */
-async function timeFileBrowser(browser: Browser, url: string, owner: SignedIn, workspaceId: number): Promise<{ ms: number; allMs: number; page: Page; close(): Promise<void> }> {
+async function timeFileBrowser(
+  browser: Browser,
+  url: string,
+  owner: SignedIn,
+  workspaceId: number,
+): Promise<{ ms: number; allMs: number; page: Page; close(): Promise<void> }> {
   const context = await newContext(browser);
   const page = await context.newPage();
   await signIn(page, url, owner.token);
@@ -128,7 +157,8 @@ async function timeFileBrowser(browser: Browser, url: string, owner: SignedIn, w
       const settleFrame = (0, eval)(settleText) as () => Promise<void>;
       const rows = () => document.querySelectorAll("[role=table] [role=row][data-item-type]").length;
       const shown = () =>
-        document.querySelector("[aria-label=Emplacement] [aria-current=location]")?.textContent === name && rows() > 0;
+        document.querySelector("[aria-label=Emplacement] [aria-current=location]")?.textContent === name &&
+        rows() > 0;
       const until = (test: () => boolean) =>
         new Promise<void>((done) => {
           if (test()) return done();
@@ -171,7 +201,9 @@ let browser: Browser | undefined;
 try {
   const seeding = performance.now();
   const { owner, workspaceId } = await seed(server.url);
-  console.log(`Dossier de ${entries} éléments préparé en ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
+  console.log(
+    `Dossier de ${entries} éléments préparé en ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
+  );
   browser = await chromium.launch({ executablePath: findChromium() });
 
   const browserTimes: number[] = [];
@@ -191,9 +223,13 @@ try {
   }
   const browserMedian = median(browserTimes);
   const tableMedian = median(tableTimes);
-  console.log(`Navigateur de fichiers : médiane ${browserMedian.toFixed(1)} ms (${browserTimes.map((ms) => ms.toFixed(0)).join(", ")})`);
+  console.log(
+    `Navigateur de fichiers : médiane ${browserMedian.toFixed(1)} ms (${browserTimes.map((ms) => ms.toFixed(0)).join(", ")})`,
+  );
   console.log(`  (les ${entries} lignes dans la page : médiane ${median(completeTimes).toFixed(1)} ms)`);
-  console.log(`Tableau HTML statique : médiane ${tableMedian.toFixed(1)} ms (${tableTimes.map((ms) => ms.toFixed(0)).join(", ")})`);
+  console.log(
+    `Tableau HTML statique : médiane ${tableMedian.toFixed(1)} ms (${tableTimes.map((ms) => ms.toFixed(0)).join(", ")})`,
+  );
   console.log(`ratio: ${(browserMedian / tableMedian).toFixed(2)} (goal <= ${goal})`);
 } finally {
   await browser?.close();

@@ -17,12 +17,22 @@ function post(agent: Agent, url: URL, body: string, token: string): Promise<stri
   return new Promise((resolve, reject) => {
     const req = request(
       url,
-      { method: "POST", agent, headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body), authorization: `Bearer ${token}` } },
+      {
+        method: "POST",
+        agent,
+        headers: {
+          "content-type": "application/json",
+          "content-length": Buffer.byteLength(body),
+          authorization: `Bearer ${token}`,
+        },
+      },
       (res) => {
         let text = "";
         res.setEncoding("utf8");
         res.on("data", (chunk: string) => (text += chunk));
-        res.on("end", () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`HTTP ${res.statusCode}: ${text}`))));
+        res.on("end", () =>
+          res.statusCode === 200 ? resolve(text) : reject(new Error(`HTTP ${res.statusCode}: ${text}`)),
+        );
       },
     );
     req.on("error", reject);
@@ -54,12 +64,19 @@ async function measure(label: string, url: URL, body: string, token: string): Pr
 }
 
 const dataDir = await mkdtemp(join(tmpdir(), "ostrel-bench-"));
-const server = await startServer(readSettings({}, { port: 0, dataDir, clientDir: join(dataDir, "no-client") }));
+const server = await startServer(
+  readSettings({}, { port: 0, dataDir, clientDir: join(dataDir, "no-client") }),
+);
 try {
   const setup = await fetch(`${server.url}/api/setup`, {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify({ org: "Orvane", email: "bench@orvane.test", full_name: "Banc d’essai", password: "mot-de-passe-du-banc" }),
+    body: JSON.stringify({
+      org: "Orvane",
+      email: "bench@orvane.test",
+      full_name: "Banc d’essai",
+      password: "mot-de-passe-du-banc",
+    }),
   });
   const { data } = (await setup.json()) as { data: { token: string } };
   const callBody = JSON.stringify({ name: "auth.profile" });
@@ -72,7 +89,12 @@ try {
   const bareUrl = new URL(`http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/bare`);
 
   const bareRate = await measure("Fastify nu", bareUrl, callBody, data.token);
-  const callRate = await measure("/api/call auth.profile", new URL(`${server.url}/api/call`), callBody, data.token);
+  const callRate = await measure(
+    "/api/call auth.profile",
+    new URL(`${server.url}/api/call`),
+    callBody,
+    data.token,
+  );
   await bare.close();
   console.log(`ratio: ${(callRate / bareRate).toFixed(2)} (goal >= 0.5)`);
 } finally {

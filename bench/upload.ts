@@ -30,25 +30,44 @@ if (!existsSync(join(clientDir, "index.html"))) {
   process.exit(1);
 }
 
-function putChunk(agent: Agent, url: string, token: string, body: Buffer): Promise<{ received: number; done: boolean }> {
+function putChunk(
+  agent: Agent,
+  url: string,
+  token: string,
+  body: Buffer,
+): Promise<{ received: number; done: boolean }> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: "PUT", agent, headers: { authorization: `Bearer ${token}`, "content-length": body.length } }, (res) => {
-      let text = "";
-      res.setEncoding("utf8");
-      res.on("data", (piece: string) => (text += piece));
-      res.on("end", () => {
-        const envelope = JSON.parse(text) as { ok: boolean; data: { received: number; done: boolean }; error?: string };
-        if (envelope.ok) resolve(envelope.data);
-        else reject(new Error(`chunk refused: ${envelope.error ?? res.statusCode}`));
-      });
-    });
+    const req = request(
+      url,
+      { method: "PUT", agent, headers: { authorization: `Bearer ${token}`, "content-length": body.length } },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (piece: string) => (text += piece));
+        res.on("end", () => {
+          const envelope = JSON.parse(text) as {
+            ok: boolean;
+            data: { received: number; done: boolean };
+            error?: string;
+          };
+          if (envelope.ok) resolve(envelope.data);
+          else reject(new Error(`chunk refused: ${envelope.error ?? res.statusCode}`));
+        });
+      },
+    );
     req.on("error", reject);
     req.end(body);
   });
 }
 
 /** The baseline: one upload opened through the call endpoint, then its chunks read from disk and sent in turn. */
-async function bareUpload(url: string, token: string, workspaceId: number, path: string, name: string): Promise<number> {
+async function bareUpload(
+  url: string,
+  token: string,
+  workspaceId: number,
+  path: string,
+  name: string,
+): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const file = await open(path, "r");
   try {
@@ -66,7 +85,12 @@ async function bareUpload(url: string, token: string, workspaceId: number, path:
       // A fresh buffer per chunk, read just before it is sent, as the browser reads its file slices.
       const bytes = Buffer.alloc(Math.min(chunkSize, size - offset));
       await file.read(bytes, 0, bytes.length, offset);
-      ({ received: offset, done } = await putChunk(agent, `${url}/api/upload/${upload.id}?offset=${offset}`, token, bytes));
+      ({ received: offset, done } = await putChunk(
+        agent,
+        `${url}/api/upload/${upload.id}?offset=${offset}`,
+        token,
+        bytes,
+      ));
     }
     if (!done) throw new Error("the baseline upload did not complete");
     return performance.now() - started;
@@ -86,7 +110,9 @@ async function queueUpload(page: Page, path: string): Promise<{ ms: number; wall
   const started = performance.now();
   // Waiting on the network events keeps Playwright from polling the page while it works.
   const lastChunk = page.waitForResponse(
-    async (response) => new URL(response.url()).pathname.startsWith("/api/upload/") && ((await response.json()) as { data?: { done?: boolean } }).data?.done === true,
+    async (response) =>
+      new URL(response.url()).pathname.startsWith("/api/upload/") &&
+      ((await response.json()) as { data?: { done?: boolean } }).data?.done === true,
     { timeout: 300_000 },
   );
   await uploadThroughNewMenu(page, path);
@@ -97,8 +123,12 @@ async function queueUpload(page: Page, path: string): Promise<{ ms: number; wall
     const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
     const calls = entries.filter((entry) => new URL(entry.name).pathname === "/api/call");
     const chunks = entries.filter((entry) => new URL(entry.name).pathname.startsWith("/api/upload/"));
-    if (calls.length === 0 || chunks.length === 0) throw new Error("no upload seen in the page's resource timings");
-    return Math.max(...chunks.map((entry) => entry.responseEnd)) - Math.min(...calls.map((entry) => entry.startTime));
+    if (calls.length === 0 || chunks.length === 0)
+      throw new Error("no upload seen in the page's resource timings");
+    return (
+      Math.max(...chunks.map((entry) => entry.responseEnd)) -
+      Math.min(...calls.map((entry) => entry.startTime))
+    );
   });
   await page.getByRole("button", { name: "Effacer les envois terminés" }).click();
   return { ms, wallMs };
@@ -108,8 +138,21 @@ async function queueUpload(page: Page, path: string): Promise<{ ms: number; wall
  * The browser's own ceiling: the same chunks sent by a bare `fetch` loop in the same page, to an
  * upload opened through the API; printed to tell the browser's share of the gap from the queue's.
  */
-async function pageFetchUpload(page: Page, url: string, token: string, workspaceId: number, path: string, name: string): Promise<number> {
-  const upload = await call<{ id: number }>(url, token, "uploads.init", { workspace_id: workspaceId, folder_id: null, name, size, mime: "" });
+async function pageFetchUpload(
+  page: Page,
+  url: string,
+  token: string,
+  workspaceId: number,
+  path: string,
+  name: string,
+): Promise<number> {
+  const upload = await call<{ id: number }>(url, token, "uploads.init", {
+    workspace_id: workspaceId,
+    folder_id: null,
+    name,
+    size,
+    mime: "",
+  });
   const input = page.locator("#banc-fichier");
   if ((await input.count()) === 0) {
     await page.evaluate(() => {
@@ -125,7 +168,7 @@ async function pageFetchUpload(page: Page, url: string, token: string, workspace
     async ({ id, token, chunk }) => {
       const file = (document.getElementById("banc-fichier") as HTMLInputElement).files![0];
       const started = performance.now();
-      for (let offset = 0; offset < file.size; ) {
+      for (let offset = 0; offset < file.size;) {
         const response = await fetch(`/api/upload/${id}?offset=${offset}`, {
           method: "PUT",
           headers: { Authorization: `Bearer ${token}` },
@@ -161,9 +204,22 @@ try {
   let queueBest = Infinity;
   // Turn about, so that a slow spell of the machine weighs on every side alike.
   for (let run = 1; run <= runs; run += 1) {
-    const bareMs = await bareUpload(server.url, admin.token, workspaceId, source.path, `reference-${run}.bin`);
+    const bareMs = await bareUpload(
+      server.url,
+      admin.token,
+      workspaceId,
+      source.path,
+      `reference-${run}.bin`,
+    );
     const queued = await queueUpload(page, source.path);
-    const pageMs = await pageFetchUpload(page, server.url, admin.token, workspaceId, source.path, `fetch-${run}.bin`);
+    const pageMs = await pageFetchUpload(
+      page,
+      server.url,
+      admin.token,
+      workspaceId,
+      source.path,
+      `fetch-${run}.bin`,
+    );
     bareBest = Math.min(bareBest, bareMs);
     pageBest = Math.min(pageBest, pageMs);
     queueBest = Math.min(queueBest, queued.ms);

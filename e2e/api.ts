@@ -36,7 +36,11 @@ export async function api<T>(url: string, path: string, body?: unknown, token?: 
   const headers: Record<string, string> = {};
   if (body !== undefined) headers["content-type"] = "application/json";
   if (token) headers.authorization = `Bearer ${token}`;
-  const response = await fetch(url + path, { method: body === undefined ? "GET" : "POST", headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const response = await fetch(url + path, {
+    method: body === undefined ? "GET" : "POST",
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   const envelope = (await response.json()) as Envelope<T>;
   if (!envelope.ok) throw new Error(`${path}: ${envelope.error ?? `HTTP ${response.status}`}`);
   return envelope.data;
@@ -86,11 +90,21 @@ export const login = (url: string, email: string, password = defaultPassword): P
 export async function createUser(
   server: string | TestServer,
   adminToken: string,
-  fields: { role: UserRecord["role"]; email?: string; full_name?: string; password?: string; workspace_id?: number },
+  fields: {
+    role: UserRecord["role"];
+    email?: string;
+    full_name?: string;
+    password?: string;
+    workspace_id?: number;
+  },
 ): Promise<SignedIn> {
   const target = typeof server === "string" ? serverAt(server) : server;
   const email = fields.email ?? `${unique(fields.role)}@client.test`;
-  await call(target.url, adminToken, "people.invite", { email, role: fields.role, ...(fields.workspace_id ? { workspace_id: fields.workspace_id } : {}) });
+  await call(target.url, adminToken, "people.invite", {
+    email,
+    role: fields.role,
+    ...(fields.workspace_id ? { workspace_id: fields.workspace_id } : {}),
+  });
   const mail = (await target.outbox()).filter((m) => m.to === email).at(-1);
   const token = mail && /#\/invitation\/([A-Za-z0-9_-]+)/.exec(mail.text)?.[1];
   if (!token) throw new Error(`no invitation mail for ${email}`);

@@ -63,7 +63,12 @@ test("the page announces itself as an installable French application", async ({ 
   await expect(page.locator("html")).toHaveAttribute("lang", "fr");
   await expect(page.locator("#root")).toHaveCount(1);
   const manifest = await (await page.request.get(`${server.url}/manifest.webmanifest`)).json();
-  expect(manifest).toMatchObject({ name: "OSTREL", start_url: "./", display: "standalone", theme_color: "#0b3a66" });
+  expect(manifest).toMatchObject({
+    name: "OSTREL",
+    start_url: "./",
+    display: "standalone",
+    theme_color: "#0b3a66",
+  });
   for (const icon of manifest.icons as Array<{ src: string }>) {
     const file = await page.request.get(`${server.url}/${icon.src}`);
     expect(file.headers()["content-type"]).toContain("image/png");

@@ -31,11 +31,15 @@ test.afterAll(async () => {
   await server?.stop();
 });
 
-test("a writer creates a folder, opens it by its row and breadcrumb, and creates a document in it", async ({ page }) => {
+test("a writer creates a folder, opens it by its row and breadcrumb, and creates a document in it", async ({
+  page,
+}) => {
   const workspaceId = await newWorkspace(server.url, owner, "Juridique");
   await openSignedIn(page, server, owner, `/espace/${workspaceId}`);
   const browser = browserOf(page);
-  await expect(browser.getByText("Glissez-déposez des fichiers ou des dossiers ici, ou utilisez « Nouveau ».")).toBeVisible();
+  await expect(
+    browser.getByText("Glissez-déposez des fichiers ou des dossiers ici, ou utilisez « Nouveau »."),
+  ).toBeVisible();
 
   const asked = answerPrompt(page, "Nom du dossier :", "Contrats 2025");
   await browser.getByRole("button", { name: "Nouveau" }).click();
@@ -65,7 +69,10 @@ test("a writer creates a folder, opens it by its row and breadcrumb, and creates
 
 test("a folder tree chosen in the folder picker arrives with its sub-folders", async ({ page }) => {
   const workspaceId = await newWorkspace(server.url, owner, "Projets");
-  const tree = await folderTree("Chantier", { "plan.txt": "Plan du chantier", "Annexes/budget.txt": "Budget : 12 000 000 FCFA" });
+  const tree = await folderTree("Chantier", {
+    "plan.txt": "Plan du chantier",
+    "Annexes/budget.txt": "Budget : 12 000 000 FCFA",
+  });
   try {
     await openSignedIn(page, server, owner, `/espace/${workspaceId}`);
     const browser = browserOf(page);
@@ -80,7 +87,9 @@ test("a folder tree chosen in the folder picker arrives with its sub-folders", a
     await expect(rowOf(page, "Annexes")).toBeVisible();
     await expect(rowOf(page, "plan.txt")).toContainText("16 o");
     await rowOf(page, "Annexes").getByRole("link", { name: "Annexes" }).click();
-    await expect(browser.getByRole("navigation", { name: "Emplacement" })).toHaveText("Projets / Chantier / Annexes");
+    await expect(browser.getByRole("navigation", { name: "Emplacement" })).toHaveText(
+      "Projets / Chantier / Annexes",
+    );
     await expect(rowOf(page, "budget.txt")).toBeVisible();
   } finally {
     await rm(dirname(tree), { recursive: true, force: true });
@@ -115,19 +124,29 @@ test("rename, move, copy, trash with confirmation, then restore from the trash p
   await rowOf(page, "compte-rendu.txt").getByRole("button", { name: "Copier" }).click();
   await pickDestination(page, "Copier vers…", "Direction");
   await expect(toast(page, "Copié.")).toBeVisible();
-  expect(await listedNames(server.url, owner, workspaceId, null)).toEqual({ folders: ["Archives", "Brouillons"], files: ["compte-rendu.txt"] });
+  expect(await listedNames(server.url, owner, workspaceId, null)).toEqual({
+    folders: ["Archives", "Brouillons"],
+    files: ["compte-rendu.txt"],
+  });
   expect((await listedNames(server.url, owner, workspaceId, archivesId)).files).toEqual(["compte-rendu.txt"]);
 
   // Moving a folder into itself is the server's to refuse; its text shows and nothing moves.
-  await browserOf(page).getByRole("navigation", { name: "Emplacement" }).getByRole("link", { name: "Direction" }).click();
+  await browserOf(page)
+    .getByRole("navigation", { name: "Emplacement" })
+    .getByRole("link", { name: "Direction" })
+    .click();
   await rowOf(page, "Brouillons").getByRole("button", { name: "Déplacer" }).click();
   await pickDestination(page, "Déplacer vers…", "Direction", ["Brouillons"]);
-  await expect(toast(page, "Impossible de déplacer un dossier dans lui-même ou dans un de ses sous-dossiers.")).toBeVisible();
+  await expect(
+    toast(page, "Impossible de déplacer un dossier dans lui-même ou dans un de ses sous-dossiers."),
+  ).toBeVisible();
   await expect(page.getByRole("dialog", { name: "Déplacer vers…" })).toHaveCount(0);
 
   await rowOf(page, "Brouillons").getByRole("button", { name: "Corbeille" }).click();
   const confirm = page.getByRole("dialog", { name: "Confirmation" });
-  await expect(confirm).toContainText("Mettre « Brouillons » à la corbeille ? Il pourra être restauré pendant 30 jours.");
+  await expect(confirm).toContainText(
+    "Mettre « Brouillons » à la corbeille ? Il pourra être restauré pendant 30 jours.",
+  );
   await confirm.getByRole("button", { name: "Annuler" }).click();
   await expect(rowOf(page, "Brouillons")).toBeVisible();
   await rowOf(page, "Brouillons").getByRole("button", { name: "Corbeille" }).click();
@@ -143,18 +162,28 @@ test("rename, move, copy, trash with confirmation, then restore from the trash p
   await expect(rowOf(page, "Brouillons")).toBeVisible();
 });
 
-test("a reader sees no Nouveau, reading actions only, downloads a folder as ZIP and gets the rights error on a drop", async ({ page }) => {
+test("a reader sees no Nouveau, reading actions only, downloads a folder as ZIP and gets the rights error on a drop", async ({
+  page,
+}) => {
   const workspaceId = await newWorkspace(server.url, owner, "Communication");
   await newFolder(server.url, owner, workspaceId, "Visuels");
   await uploadText(server.url, owner, workspaceId, "charte.txt", "Couleurs et logos");
   const reader = await createUser(server, owner.token, { role: "membre", full_name: "Aya Traoré" });
-  await call(server.url, owner.token, "workspaces.setMember", { workspace_id: workspaceId, user_id: reader.user.id, role: "lecteur" });
+  await call(server.url, owner.token, "workspaces.setMember", {
+    workspace_id: workspaceId,
+    user_id: reader.user.id,
+    role: "lecteur",
+  });
 
   await openSignedIn(page, server, reader, `/espace/${workspaceId}`);
   const actionNames = (name: string) =>
-    rowOf(page, name).getByRole("button").evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label")));
+    rowOf(page, name)
+      .getByRole("button")
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label")));
   await expect.poll(() => actionNames("charte.txt")).toEqual(["Partager", "Ajouter aux favoris", "Copier"]);
-  await expect.poll(() => actionNames("Visuels")).toEqual(["Partager", "Télécharger (ZIP)", "Ajouter aux favoris"]);
+  await expect
+    .poll(() => actionNames("Visuels"))
+    .toEqual(["Partager", "Télécharger (ZIP)", "Ajouter aux favoris"]);
   await expect(browserOf(page).getByRole("button", { name: "Nouveau" })).toHaveCount(0);
 
   // A favourite needs no right to write.

@@ -10,13 +10,30 @@ export async function newWorkspace(url: string, owner: SignedIn, name: string): 
   return id;
 }
 
-export async function newFolder(url: string, who: SignedIn, workspaceId: number, name: string, parentId: number | null = null): Promise<number> {
-  const { id } = await call<{ id: number }>(url, who.token, "folders.create", { workspace_id: workspaceId, parent_id: parentId, name });
+export async function newFolder(
+  url: string,
+  who: SignedIn,
+  workspaceId: number,
+  name: string,
+  parentId: number | null = null,
+): Promise<number> {
+  const { id } = await call<{ id: number }>(url, who.token, "folders.create", {
+    workspace_id: workspaceId,
+    parent_id: parentId,
+    name,
+  });
   return id;
 }
 
 /** A small file uploaded the way the client does it: an upload, then its one chunk. */
-export async function uploadText(url: string, who: SignedIn, workspaceId: number, name: string, text: string, folderId: number | null = null): Promise<number> {
+export async function uploadText(
+  url: string,
+  who: SignedIn,
+  workspaceId: number,
+  name: string,
+  text: string,
+  folderId: number | null = null,
+): Promise<number> {
   const bytes = Buffer.from(text, "utf8");
   const upload = await call<{ id: number }>(url, who.token, "uploads.init", {
     workspace_id: workspaceId,
@@ -31,22 +48,44 @@ export async function uploadText(url: string, who: SignedIn, workspaceId: number
     body: bytes,
   });
   const envelope = (await response.json()) as { ok: boolean; data?: { file_id?: number }; error?: string };
-  if (!envelope.ok || !envelope.data?.file_id) throw new Error(`upload of ${name}: ${envelope.error ?? response.status}`);
+  if (!envelope.ok || !envelope.data?.file_id)
+    throw new Error(`upload of ${name}: ${envelope.error ?? response.status}`);
   return envelope.data.file_id;
 }
 
 /** What a folder holds, by name, as the server lists it. */
-export async function listedNames(url: string, who: SignedIn, workspaceId: number, folderId: number | null): Promise<{ folders: string[]; files: string[] }> {
-  const listing = await call<{ folders: { name: string }[]; files: { name: string }[] }>(url, who.token, "files.list", {
-    workspace_id: workspaceId,
-    folder_id: folderId,
-  });
-  return { folders: listing.folders.map((entry) => entry.name), files: listing.files.map((entry) => entry.name) };
+export async function listedNames(
+  url: string,
+  who: SignedIn,
+  workspaceId: number,
+  folderId: number | null,
+): Promise<{ folders: string[]; files: string[] }> {
+  const listing = await call<{ folders: { name: string }[]; files: { name: string }[] }>(
+    url,
+    who.token,
+    "files.list",
+    {
+      workspace_id: workspaceId,
+      folder_id: folderId,
+    },
+  );
+  return {
+    folders: listing.folders.map((entry) => entry.name),
+    files: listing.files.map((entry) => entry.name),
+  };
 }
 
 /** The id of a folder at the workspace's root, found by its name. */
-export async function folderIdOf(url: string, who: SignedIn, workspaceId: number, name: string): Promise<number> {
-  const listing = await call<{ folders: { id: number; name: string }[] }>(url, who.token, "files.list", { workspace_id: workspaceId, folder_id: null });
+export async function folderIdOf(
+  url: string,
+  who: SignedIn,
+  workspaceId: number,
+  name: string,
+): Promise<number> {
+  const listing = await call<{ folders: { id: number; name: string }[] }>(url, who.token, "files.list", {
+    workspace_id: workspaceId,
+    folder_id: null,
+  });
   const folder = listing.folders.find((entry) => entry.name === name);
   if (!folder) throw new Error(`no folder ${name} at the root of workspace ${workspaceId}`);
   return folder.id;
@@ -71,7 +110,8 @@ export const rowOf = (page: Page, name: string): Locator =>
     .getByRole("row")
     .filter({ has: page.getByRole("link", { name, exact: true }) });
 
-export const toast = (page: Page, text: string): Locator => page.getByRole("status").getByText(text, { exact: true });
+export const toast = (page: Page, text: string): Locator =>
+  page.getByRole("status").getByText(text, { exact: true });
 
 /** Answers the next one-line prompt with `answer` (null cancels), and checks its question. */
 export function answerPrompt(page: Page, question: string, answer: string | null): Promise<string> {
@@ -88,12 +128,19 @@ export function answerPrompt(page: Page, question: string, answer: string | null
 }
 
 /** Chooses a destination in the folder picker: the workspace, then each folder down the path, then "Ici". */
-export async function pickDestination(page: Page, title: string, workspace: string, folders: string[] = []): Promise<void> {
+export async function pickDestination(
+  page: Page,
+  title: string,
+  workspace: string,
+  folders: string[] = [],
+): Promise<void> {
   const picker = page.getByRole("dialog", { name: title });
   await expect(picker).toBeVisible();
   await picker.getByRole("link", { name: workspace, exact: true }).click();
   for (const folder of folders) await picker.getByRole("link", { name: folder, exact: true }).click();
-  await expect(picker.getByRole("navigation", { name: "Emplacement" })).toContainText(folders.at(-1) ?? workspace);
+  await expect(picker.getByRole("navigation", { name: "Emplacement" })).toContainText(
+    folders.at(-1) ?? workspace,
+  );
   await picker.getByRole("button", { name: "Ici" }).click();
 }
 

@@ -32,8 +32,12 @@ export function serverAt(url: string): TestServer {
 
 async function readOutbox(dataDir: string): Promise<SentMail[]> {
   const folder = join(dataDir, "outbox");
-  const names = (await readdir(folder).catch(() => [] as string[])).filter((name) => name.endsWith(".json")).sort();
-  return Promise.all(names.map(async (name) => JSON.parse(await readFile(join(folder, name), "utf8")) as SentMail));
+  const names = (await readdir(folder).catch(() => [] as string[]))
+    .filter((name) => name.endsWith(".json"))
+    .sort();
+  return Promise.all(
+    names.map(async (name) => JSON.parse(await readFile(join(folder, name), "utf8")) as SentMail),
+  );
 }
 
 function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
@@ -79,10 +83,13 @@ export async function startServer(opts: { env?: Record<string, string> } = {}): 
       const url = /OSTREL listening on (\S+)/.exec(output)?.[1];
       if (!url) return;
       // The installation code is printed right after the listening line; give it a moment.
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve({ url, setupCode: /Code d'installation[^:]*: (\S+)/.exec(output)?.[1] ?? null });
-      }, opts.env?.OSTREL_SETUP_CODE === "1" ? 100 : 0);
+      setTimeout(
+        () => {
+          clearTimeout(timer);
+          resolve({ url, setupCode: /Code d'installation[^:]*: (\S+)/.exec(output)?.[1] ?? null });
+        },
+        opts.env?.OSTREL_SETUP_CODE === "1" ? 100 : 0,
+      );
     });
     child.once("exit", (code) => {
       clearTimeout(timer);

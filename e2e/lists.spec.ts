@@ -29,7 +29,9 @@ test("search finds a file by its name and by its text, and opens it", async ({ p
   await expect(box).toBeFocused();
   await expect(box).toHaveValue("compte");
   const results = page.getByRole("list", { name: "Résultats" });
-  await expect(results.getByRole("link", { name: /compte-rendu\.txt/ })).toContainText(`Direction · ${Buffer.byteLength(text)} o`);
+  await expect(results.getByRole("link", { name: /compte-rendu\.txt/ })).toContainText(
+    `Direction · ${Buffer.byteLength(text)} o`,
+  );
   // A folder has no size: only its workspace under its name.
   await expect(results.getByRole("link", { name: /Comptes annuels/ })).toHaveText("Comptes annuelsDirection");
 
@@ -52,7 +54,9 @@ test("search finds a file by its name and by its text, and opens it", async ({ p
   await expect.poll(() => routeOf(page)).toBe(`/fichier/${fileId}`);
 });
 
-test("a trashed file is restored from the trash, then trashed again and deleted for good", async ({ page }) => {
+test("a trashed file is restored from the trash, then trashed again and deleted for good", async ({
+  page,
+}) => {
   const fileId = await uploadText(server.url, admin.token, workspaceId, "budget.txt", "Budget 2027");
   await call(server.url, admin.token, "files.remove", { type: "file", id: fileId });
 
@@ -64,7 +68,10 @@ test("a trashed file is restored from the trash, then trashed again and deleted 
   await row.getByRole("button", { name: "Restaurer" }).click();
   await expect(page.getByText("Élément restauré.")).toBeVisible();
   await expect(page.getByText("La corbeille est vide.")).toBeVisible();
-  const listing = await call<{ files: Array<{ id: number }> }>(server.url, admin.token, "files.list", { workspace_id: workspaceId, folder_id: null });
+  const listing = await call<{ files: Array<{ id: number }> }>(server.url, admin.token, "files.list", {
+    workspace_id: workspaceId,
+    folder_id: null,
+  });
   expect(listing.files.map((file) => file.id)).toContain(fileId);
 
   await call(server.url, admin.token, "files.remove", { type: "file", id: fileId });
@@ -88,7 +95,13 @@ test("a trashed file is restored from the trash, then trashed again and deleted 
 test("items shared with a colleague appear in their shared list and open", async ({ page }) => {
   const colleague = await createUser(server, admin.token, { role: "membre", full_name: "Aya Traoré" });
   const restricted = await createWorkspace(server.url, admin.token, "Conseil");
-  const fileId = await uploadText(server.url, admin.token, restricted, "ordre-du-jour.txt", "Points du conseil");
+  const fileId = await uploadText(
+    server.url,
+    admin.token,
+    restricted,
+    "ordre-du-jour.txt",
+    "Points du conseil",
+  );
   const folderId = await createFolder(server.url, admin.token, restricted, "Procès-verbaux");
 
   await openSignedIn(page, server, colleague, "/partages");
@@ -100,10 +113,18 @@ test("items shared with a colleague appear in their shared list and open", async
   const table = page.getByRole("table");
   await expect(table.getByRole("columnheader")).toHaveText(["Nom", "Partagé par", "Droits", "Date"]);
   const fileRow = table.getByRole("row", { name: /ordre-du-jour\.txt/ });
-  await expect(fileRow.getByRole("cell")).toHaveText(["ordre-du-jour.txt", "Kouadio Yao", "Commentaire", "à l’instant"]);
+  await expect(fileRow.getByRole("cell")).toHaveText([
+    "ordre-du-jour.txt",
+    "Kouadio Yao",
+    "Commentaire",
+    "à l’instant",
+  ]);
   const folderRow = table.getByRole("row", { name: /Procès-verbaux/ });
   await expect(folderRow.getByRole("cell").nth(2)).toHaveText("Gestion (partage, suppression)");
-  await expect(folderRow.getByRole("link", { name: "Procès-verbaux" })).toHaveAttribute("href", `#/espace/${restricted}?dossier=${folderId}`);
+  await expect(folderRow.getByRole("link", { name: "Procès-verbaux" })).toHaveAttribute(
+    "href",
+    `#/espace/${restricted}?dossier=${folderId}`,
+  );
 
   await fileRow.getByRole("link", { name: "ordre-du-jour.txt" }).click();
   await expect.poll(() => routeOf(page)).toBe(`/fichier/${fileId}`);

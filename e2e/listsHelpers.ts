@@ -6,17 +6,36 @@ export type ItemType = "file" | "folder";
 
 /** A new workspace managed by the token's owner. */
 export async function createWorkspace(url: string, token: string, name: string): Promise<number> {
-  const { id } = await call<{ id: number }>(url, token, "workspaces.save", { name, description: "", color: "#17b585" });
+  const { id } = await call<{ id: number }>(url, token, "workspaces.save", {
+    name,
+    description: "",
+    color: "#17b585",
+  });
   return id;
 }
 
-export async function createFolder(url: string, token: string, workspaceId: number, name: string): Promise<number> {
-  const { id } = await call<{ id: number }>(url, token, "folders.create", { workspace_id: workspaceId, parent_id: null, name });
+export async function createFolder(
+  url: string,
+  token: string,
+  workspaceId: number,
+  name: string,
+): Promise<number> {
+  const { id } = await call<{ id: number }>(url, token, "folders.create", {
+    workspace_id: workspaceId,
+    parent_id: null,
+    name,
+  });
   return id;
 }
 
 /** A small text file at a workspace's root, sent the way the client sends it: `uploads.init`, then one chunk. */
-export async function uploadText(url: string, token: string, workspaceId: number, name: string, text: string): Promise<number> {
+export async function uploadText(
+  url: string,
+  token: string,
+  workspaceId: number,
+  name: string,
+  text: string,
+): Promise<number> {
   const bytes = Buffer.from(text, "utf8");
   const upload = await call<{ id: number }>(url, token, "uploads.init", {
     workspace_id: workspaceId,
@@ -30,7 +49,11 @@ export async function uploadText(url: string, token: string, workspaceId: number
     headers: { authorization: `Bearer ${token}`, "content-type": "application/octet-stream" },
     body: bytes,
   });
-  const envelope = (await response.json()) as { ok: boolean; data?: { done: boolean; file_id?: number }; error?: string };
+  const envelope = (await response.json()) as {
+    ok: boolean;
+    data?: { done: boolean; file_id?: number };
+    error?: string;
+  };
   if (!envelope.ok || !envelope.data?.done || envelope.data.file_id === undefined) {
     throw new Error(`upload of ${name}: ${envelope.error ?? "not completed"}`);
   }

@@ -50,7 +50,9 @@ test.describe("file previews", () => {
     expect(response.headers()["x-content-type-options"]).toBe("nosniff");
   });
 
-  test("a text file shows its text; a Word document made by LibreOffice shows in a frame with no rights", async ({ page }) => {
+  test("a text file shows its text; a Word document made by LibreOffice shows in a frame with no rights", async ({
+    page,
+  }) => {
     const textId = await upload("notes.txt", "text/plain", await fixture("notes.txt"));
     const wordId = await upload("rapport.docx", docxType, await fixture("rapport.docx"));
 
@@ -66,7 +68,11 @@ test.describe("file previews", () => {
     await expect(page.getByRole("heading", { level: 1, name: "rapport.docx" })).toBeVisible();
     const frame = page.locator('iframe[title="Aperçu de rapport.docx"]');
     await expect(frame).toHaveAttribute("sandbox", "");
-    await expect(page.frameLocator('iframe[title="Aperçu de rapport.docx"]').getByRole("heading", { name: "Rapport trimestriel" })).toBeVisible();
+    await expect(
+      page
+        .frameLocator('iframe[title="Aperçu de rapport.docx"]')
+        .getByRole("heading", { name: "Rapport trimestriel" }),
+    ).toBeVisible();
     expect(scriptsAfterText.length).toBeGreaterThan(0);
   });
 });

@@ -16,12 +16,18 @@ test("first start through the API, then the signed-in status and the page", asyn
   expect(await api<Status>(server.url, "/api/status")).toMatchObject({ needsSetup: true, setupCode: true });
   expect(server.setupCode).toBeTruthy();
 
-  await expect(setupPlatform(server.url, { setup_code: "FAUX-CODE-0000" })).rejects.toThrow("Code d'installation incorrect");
+  await expect(setupPlatform(server.url, { setup_code: "FAUX-CODE-0000" })).rejects.toThrow(
+    "Code d'installation incorrect",
+  );
   const operator = await setupPlatform(server.url, { setup_code: server.setupCode! });
 
   const status = await api<Status>(server.url, "/api/status", undefined, operator.token);
   expect(status.needsSetup).toBe(false);
-  expect(status.user).toMatchObject({ email: "operateur@orvane.test", super_admin: true, org_name: "Orvane" });
+  expect(status.user).toMatchObject({
+    email: "operateur@orvane.test",
+    super_admin: true,
+    org_name: "Orvane",
+  });
 
   const response = await page.goto(`${server.url}/`);
   expect(response?.status()).toBe(200);

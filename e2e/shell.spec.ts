@@ -1,7 +1,14 @@
 import { expect, test, type WebSocket } from "@playwright/test";
 import { call, createUser, login, registerOrg, setupPlatform, type SignedIn } from "./api";
 import { startServer, type TestServer } from "./harness";
-import { expectNoSeriousShellViolations, openSignedIn, routeOf, seedWorkspace, sidebarOf, tabBarOf } from "./shellHelpers";
+import {
+  expectNoSeriousShellViolations,
+  openSignedIn,
+  routeOf,
+  seedWorkspace,
+  sidebarOf,
+  tabBarOf,
+} from "./shellHelpers";
 
 let server: TestServer;
 let admin: SignedIn;
@@ -18,7 +25,9 @@ test.afterAll(async () => {
 });
 
 test.describe("search palette", () => {
-  test("Ctrl+K, para, Arrow Down and Enter opens the settings; Enter alone searches the messages", async ({ page }) => {
+  test("Ctrl+K, para, Arrow Down and Enter opens the settings; Enter alone searches the messages", async ({
+    page,
+  }) => {
     await openSignedIn(page, server, admin);
     const palette = page.getByRole("dialog", { name: "Recherche" });
 
@@ -26,7 +35,10 @@ test.describe("search palette", () => {
     await expect(palette).toBeVisible();
     await expect(palette.getByRole("combobox", { name: "Rechercher" })).toBeFocused();
     await page.keyboard.type("para");
-    await expect(palette.getByRole("option")).toHaveText(["Rechercher « para » dans tous les messages", "Paramètres"]);
+    await expect(palette.getByRole("option")).toHaveText([
+      "Rechercher « para » dans tous les messages",
+      "Paramètres",
+    ]);
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Enter");
     await expect(palette).toHaveCount(0);
@@ -73,13 +85,22 @@ test("the collapsed sidebar survives a reload", async ({ page }) => {
   await expect(unfold).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem("ostrel.nav.collapsed"))).toBe("1");
   await unfold.click();
-  await expect(sidebar.getByRole("button", { name: "Replier le menu" })).toHaveAttribute("aria-pressed", "false");
+  await expect(sidebar.getByRole("button", { name: "Replier le menu" })).toHaveAttribute(
+    "aria-pressed",
+    "false",
+  );
   expect(await page.evaluate(() => localStorage.getItem("ostrel.nav.collapsed"))).toBe("0");
 });
 
-test("the sidebar shows the workspaces, and a colleague's message raises the Discussions badge live", async ({ page }) => {
+test("the sidebar shows the workspaces, and a colleague's message raises the Discussions badge live", async ({
+  page,
+}) => {
   const space = seedWorkspace(server, admin, { name: "Direction" });
-  const colleague = await createUser(server, admin.token, { role: "membre", full_name: "Aya Traoré", workspace_id: space.id });
+  const colleague = await createUser(server, admin.token, {
+    role: "membre",
+    full_name: "Aya Traoré",
+    workspace_id: space.id,
+  });
   await openSignedIn(page, server, admin, `/espace/${space.id}`);
   const sidebar = sidebarOf(page);
 
@@ -88,7 +109,10 @@ test("the sidebar shows the workspaces, and a colleague's message raises the Dis
   await expect(sidebar.getByRole("link", { name: "Comptabilité" })).toBeVisible();
   await expect(sidebar.getByRole("link", { name: "Discussions" })).toHaveText("Discussions");
 
-  await call(server.url, colleague.token, "chat.send", { channel_id: space.channel_id, body: "Bonjour à tous" });
+  await call(server.url, colleague.token, "chat.send", {
+    channel_id: space.channel_id,
+    body: "Bonjour à tous",
+  });
   await expect(sidebar.getByRole("link", { name: "Discussions" })).toHaveText("Discussions1");
 });
 
@@ -128,14 +152,18 @@ test.describe("connection bar", () => {
       await own.stop();
       // The channel list reloads every two minutes; that call finds no server.
       await page.clock.runFor(120_000);
-      const bar = page.getByRole("status").filter({ hasText: "Hors ligne : affichage des dernières données enregistrées." });
+      const bar = page
+        .getByRole("status")
+        .filter({ hasText: "Hors ligne : affichage des dernières données enregistrées." });
       await expect(bar).toBeVisible();
 
       // Reloading the views answers the workspaces from the device's copy.
       await bar.getByRole("button", { name: "Réessayer" }).click();
       await expect(bar).toBeVisible();
       await expect(sidebar.getByRole("link", { name: "Trésorerie" })).toBeVisible();
-      expect(await page.evaluate(() => localStorage.getItem("ostrel.cache.workspaces.list:null"))).toContain("Trésorerie");
+      expect(await page.evaluate(() => localStorage.getItem("ostrel.cache.workspaces.list:null"))).toContain(
+        "Trésorerie",
+      );
     } finally {
       await own.stop();
     }
@@ -212,11 +240,19 @@ test.describe("accessibility and keyboard", () => {
     await openSignedIn(page, server, admin);
     const tabBar = tabBarOf(page);
     const sidebar = sidebarOf(page);
-    await expect(tabBar.locator(".tab-bar-label")).toHaveText(["Accueil", "Discussions", "Tâches", "Alertes", "Menu"]);
+    await expect(tabBar.locator(".tab-bar-label")).toHaveText([
+      "Accueil",
+      "Discussions",
+      "Tâches",
+      "Alertes",
+      "Menu",
+    ]);
     // Every label shows whole on a 390-pixel phone, none cut by an ellipsis.
-    const cutLabels = await tabBar.locator(".tab-bar-label").evaluateAll((labels) =>
-      labels.filter((label) => label.scrollWidth > label.clientWidth).map((label) => label.textContent),
-    );
+    const cutLabels = await tabBar
+      .locator(".tab-bar-label")
+      .evaluateAll((labels) =>
+        labels.filter((label) => label.scrollWidth > label.clientWidth).map((label) => label.textContent),
+      );
     expect(cutLabels).toEqual([]);
     await expect(sidebar).toBeHidden();
     await expectNoSeriousShellViolations(page, ".tab-bar");

@@ -10,7 +10,11 @@ import type { TestServer } from "./harness";
  * method to create one yet, so it is written with the server's own data module, into the
  * running server's database (SQLite lets a second process write while it runs).
  */
-export function seedWorkspace(server: TestServer, owner: SignedIn, fields: { name: string; color?: string }): { id: number; channel_id: number } {
+export function seedWorkspace(
+  server: TestServer,
+  owner: SignedIn,
+  fields: { name: string; color?: string },
+): { id: number; channel_id: number } {
   const db = openDatabase(server.dataDir);
   try {
     return createWorkspace(db, { org_id: owner.user.org_id, created_by: owner.user.id, ...fields });
@@ -19,7 +23,8 @@ export function seedWorkspace(server: TestServer, owner: SignedIn, fields: { nam
   }
 }
 
-export const sidebarOf = (page: Page): Locator => page.getByRole("navigation", { name: "Navigation principale" });
+export const sidebarOf = (page: Page): Locator =>
+  page.getByRole("navigation", { name: "Navigation principale" });
 export const tabBarOf = (page: Page): Locator => page.getByRole("navigation", { name: "Navigation rapide" });
 
 /** Opens the app signed in on `path` and waits for the main layout. */
@@ -40,9 +45,15 @@ export const routeOf = (page: Page): string => new URL(page.url()).hash.replace(
 export async function expectNoSeriousShellViolations(page: Page, selector: string): Promise<void> {
   // The checker is typed against its own copy of playwright-core; it only calls the page's public API.
   const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]["page"];
-  const { violations } = await new AxeBuilder({ page: axePage }).include(selector).exclude(".avatar").analyze();
+  const { violations } = await new AxeBuilder({ page: axePage })
+    .include(selector)
+    .exclude(".avatar")
+    .analyze();
   const serious = violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`);
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`,
+    );
   expect(serious).toEqual([]);
 }

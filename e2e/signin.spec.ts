@@ -1,7 +1,22 @@
 import { expect, test, type Page } from "@playwright/test";
-import { api, defaultPassword, login, registerOrg, setupPlatform, signIn, tokenKey, type SignedIn, type UserRecord } from "./api";
+import {
+  api,
+  defaultPassword,
+  login,
+  registerOrg,
+  setupPlatform,
+  signIn,
+  tokenKey,
+  type SignedIn,
+  type UserRecord,
+} from "./api";
 import { startServer, type TestServer } from "./harness";
-import { endSessionOnServer, enableTwoFactor, expectNoSeriousA11yViolations, totpCode } from "./signinHelpers";
+import {
+  endSessionOnServer,
+  enableTwoFactor,
+  expectNoSeriousA11yViolations,
+  totpCode,
+} from "./signinHelpers";
 
 const signInCard = ".signin";
 const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), tokenKey);
@@ -41,8 +56,16 @@ test.describe("first start", () => {
     await expect(page.getByRole("heading", { name: "Accueil" })).toBeVisible();
     await expect(page).toHaveURL(/#\/$/);
     const token = await storedToken(page);
-    const status = await api<{ needsSetup: boolean; user?: UserRecord }>(server.url, "/api/status", undefined, token!);
-    expect(status).toMatchObject({ needsSetup: false, user: { email: "awa.kone@orvane.test", super_admin: true } });
+    const status = await api<{ needsSetup: boolean; user?: UserRecord }>(
+      server.url,
+      "/api/status",
+      undefined,
+      token!,
+    );
+    expect(status).toMatchObject({
+      needsSetup: false,
+      user: { email: "awa.kone@orvane.test", super_admin: true },
+    });
   });
 });
 
@@ -63,7 +86,9 @@ test.describe("signing in", () => {
     await page.getByRole("button", { name: "Se connecter" }).click();
   }
 
-  test("the sign-in form passes the accessibility check and its links work from the keyboard", async ({ page }) => {
+  test("the sign-in form passes the accessibility check and its links work from the keyboard", async ({
+    page,
+  }) => {
     await page.goto(`${server.url}/`);
     await expect(page.getByRole("heading", { name: "Connexion" })).toBeVisible();
     await expectNoSeriousA11yViolations(page, signInCard);

@@ -8,7 +8,10 @@ export async function expectNoSeriousA11yViolations(page: Page, selector: string
   const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
   const serious = violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`);
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`,
+    );
   expect(serious).toEqual([]);
 }
 

@@ -8,17 +8,26 @@ import { call } from "./api";
 
 /** A workspace of the signed-in person, who is its "responsable". */
 export async function createWorkspace(url: string, token: string, name = "Envois"): Promise<number> {
-  const { id } = await call<{ id: number }>(url, token, "workspaces.save", { name, description: "", color: "#0b3a66", archived: false });
+  const { id } = await call<{ id: number }>(url, token, "workspaces.save", {
+    name,
+    description: "",
+    color: "#0b3a66",
+    archived: false,
+  });
   return id;
 }
 
 /** A file of random bytes, written piece by piece so that no test holds it in memory; with its SHA-256. */
-export async function writeRandomFile(dir: string, name: string, size: number): Promise<{ path: string; sha256: string }> {
+export async function writeRandomFile(
+  dir: string,
+  name: string,
+  size: number,
+): Promise<{ path: string; sha256: string }> {
   const path = join(dir, name);
   const hash = createHash("sha256");
   const handle = await open(path, "w");
   try {
-    for (let written = 0; written < size; ) {
+    for (let written = 0; written < size;) {
       const piece = randomBytes(Math.min(4 * 1024 * 1024, size - written));
       hash.update(piece);
       await handle.write(piece);

@@ -44,7 +44,9 @@ interface FileRecord {
   download: string;
 }
 
-test("an upload whose connection is cut three times finishes by itself, intact and only once", async ({ page }) => {
+test("an upload whose connection is cut three times finishes by itself, intact and only once", async ({
+  page,
+}) => {
   // Three pauses of 1, 2 and 4 seconds, plus 64 Mio through a proxy.
   test.setTimeout(120_000);
   const admin = await registerOrg(server.url);
@@ -65,14 +67,21 @@ test("an upload whose connection is cut three times finishes by itself, intact a
   }
   await expect(panel.getByRole("button", { name: "1 envoi(s) terminé(s)" })).toBeVisible({ timeout: 60_000 });
 
-  const listing = await call<Listing>(server.url, admin.token, "files.list", { workspace_id: workspaceId, folder_id: null });
+  const listing = await call<Listing>(server.url, admin.token, "files.list", {
+    workspace_id: workspaceId,
+    folder_id: null,
+  });
   expect(listing.folders).toEqual([]);
-  expect(listing.files.map(({ name, size }) => ({ name, size }))).toEqual([{ name: "gros-fichier.bin", size: 64 * MiB }]);
+  expect(listing.files.map(({ name, size }) => ({ name, size }))).toEqual([
+    { name: "gros-fichier.bin", size: 64 * MiB },
+  ]);
   const record = await call<FileRecord>(server.url, admin.token, "files.get", { id: listing.files[0].id });
   expect(record).toMatchObject({ size: 64 * MiB, version: 1 });
   expect(record.versions).toHaveLength(1);
   expect(await sha256OfDownload(server.url, record.download)).toBe(source.sha256);
 
-  const partials = (await readdir(join(server.dataDir, "uploads")).catch(() => [] as string[])).filter((name) => name.endsWith(".part"));
+  const partials = (await readdir(join(server.dataDir, "uploads")).catch(() => [] as string[])).filter(
+    (name) => name.endsWith(".part"),
+  );
   expect(partials).toEqual([]);
 });

@@ -20,7 +20,10 @@ for (const name of chosen) {
     continue;
   }
   console.log(`\n== ${name}`);
-  const run = spawnSync(process.execPath, ["--import", "tsx", join(root, "bench", `${name}.ts`)], { cwd: root, stdio: "inherit" });
+  const run = spawnSync(process.execPath, ["--import", "tsx", join(root, "bench", `${name}.ts`)], {
+    cwd: root,
+    stdio: "inherit",
+  });
   if (run.status !== 0) failed += 1;
 }
 process.exit(failed > 0 ? 1 : 0);

@@ -18,17 +18,23 @@ function newestMtime(path) {
 export function clientIsStale() {
   const built = join(root, "dist", "client", "index.html");
   if (!existsSync(built)) return true;
-  const sources = ["client", "vite.config.ts", "package-lock.json"].map((p) => join(root, p)).filter(existsSync);
+  const sources = ["client", "vite.config.ts", "package-lock.json"]
+    .map((p) => join(root, p))
+    .filter(existsSync);
   return Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
 }
 
 export function buildClient({ force = false } = {}) {
   if (!force && !clientIsStale()) return;
   console.log("Construction du client…");
-  const run = spawnSync(process.execPath, [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"], {
-    cwd: root,
-    stdio: "inherit",
-  });
+  const run = spawnSync(
+    process.execPath,
+    [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"],
+    {
+      cwd: root,
+      stdio: "inherit",
+    },
+  );
   if (run.status !== 0) {
     console.error("La construction du client a échoué.");
     process.exit(run.status ?? 1);

@@ -5,8 +5,14 @@ import { ensureDeps, root } from "./ensureDeps.mjs";
 
 ensureDeps();
 const children = [
-  spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts")], { cwd: root, stdio: "inherit" }),
-  spawn(process.execPath, [join(root, "node_modules", "vite", "bin", "vite.js")], { cwd: root, stdio: "inherit" }),
+  spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts")], {
+    cwd: root,
+    stdio: "inherit",
+  }),
+  spawn(process.execPath, [join(root, "node_modules", "vite", "bin", "vite.js")], {
+    cwd: root,
+    stdio: "inherit",
+  }),
 ];
 const stop = () => children.forEach((child) => child.kill("SIGTERM"));
 process.on("SIGINT", stop);

@@ -29,7 +29,9 @@ export function ensureDeps() {
     return;
   }
   const useCi = existsSync(join(root, "package-lock.json"));
-  console.log(useCi ? "Installation des dépendances (npm ci)…" : "Installation des dépendances (npm install)…");
+  console.log(
+    useCi ? "Installation des dépendances (npm ci)…" : "Installation des dépendances (npm install)…",
+  );
   const run = spawnSync("npm", [useCi ? "ci" : "install", "--no-audit", "--no-fund"], {
     cwd: root,
     stdio: "inherit",

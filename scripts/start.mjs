@@ -14,10 +14,14 @@ if (demo) {
   // The demonstration accounts share one known password: never expose them beyond this machine.
   env.OSTREL_HOST = "127.0.0.1";
 }
-const server = spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts"), ...(demo ? ["--demo"] : [])], {
-  cwd: root,
-  env,
-  stdio: "inherit",
-});
+const server = spawn(
+  process.execPath,
+  ["--import", "tsx", join(root, "server", "main.ts"), ...(demo ? ["--demo"] : [])],
+  {
+    cwd: root,
+    env,
+    stdio: "inherit",
+  },
+);
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
 server.on("exit", (code) => process.exit(code ?? 0));

@@ -18,7 +18,11 @@ const failures = [];
 
 function run(label, args, env = {}) {
   console.log(`\n== ${label}`);
-  const outcome = spawnSync(process.execPath, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+  const outcome = spawnSync(process.execPath, args, {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, ...env },
+  });
   return outcome.status === 0;
 }
 
@@ -40,7 +44,14 @@ function readJson(path) {
 
 check("typecheck (client)", [bin("typescript", "bin/tsc"), "-p", "tsconfig.json"]);
 check("typecheck (server, tests, benchmarks)", [bin("typescript", "bin/tsc"), "-p", "tsconfig.node.json"]);
-check("lint", [bin("eslint", "bin/eslint.js"), ".", "--max-warnings=0", "--cache", "--cache-location", "node_modules/.cache/eslint"]);
+check("lint", [
+  bin("eslint", "bin/eslint.js"),
+  ".",
+  "--max-warnings=0",
+  "--cache",
+  "--cache-location",
+  "node_modules/.cache/eslint",
+]);
 
 // Unit, component and server tests.
 const vitestReport = join(results, "vitest.json");

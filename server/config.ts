@@ -27,7 +27,9 @@ type Env = Record<string, string | undefined>;
 
 function packageVersion(): string {
   try {
-    const manifest = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version?: unknown };
+    const manifest = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as {
+      version?: unknown;
+    };
     return typeof manifest.version === "string" ? manifest.version : "0.0.0";
   } catch {
     return "0.0.0";

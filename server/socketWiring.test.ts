@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import WebSocket from "ws";
-import { registerOrg, setupPlatform, startTestServer, type SignedIn, type TestServer } from "./testing/testServer";
+import {
+  registerOrg,
+  setupPlatform,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from "./testing/testServer";
 import { isSocketPath } from "./socketWiring";
 
 /** How a socket ended: its close code, or "error" when the upgrade itself was refused. */

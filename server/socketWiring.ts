@@ -20,7 +20,8 @@ const socketDeps = (db: Database): SocketDeps => ({
 });
 
 function authenticateRole(db: Database, userId: number): string | null {
-  const row = sql(db, "SELECT role FROM users WHERE id = ? AND active = 1").get(userId) as { role: string } | undefined;
+  const row = sql(db, "SELECT role FROM users WHERE id = ? AND active = 1").get(userId) as
+    { role: string } | undefined;
   return row?.role ?? null;
 }
 

@@ -51,13 +51,21 @@ function newSetupCode(): string {
 }
 
 function createApp(settings: Settings): FastifyInstance {
-  const tls = settings.tlsCert && settings.tlsKey ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) } : null;
+  const tls =
+    settings.tlsCert && settings.tlsKey
+      ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
+      : null;
   const options = {
     // Quiet by default; request lines are never logged, since socket addresses carry the session token.
     logger: {
       level: process.env.OSTREL_LOG_LEVEL ?? "warn",
       // Whatever logs a request shows its path only: queries of socket addresses carry the token.
-      serializers: { req: (req: { method?: string; url?: string }) => ({ method: req.method, path: (req.url ?? "").split("?")[0] }) },
+      serializers: {
+        req: (req: { method?: string; url?: string }) => ({
+          method: req.method,
+          path: (req.url ?? "").split("?")[0],
+        }),
+      },
     },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,

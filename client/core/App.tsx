@@ -71,7 +71,10 @@ export function App() {
   }, []);
 
   const version = typeof status === "object" ? (status.version ?? "") : "";
-  const session = useMemo<Session | null>(() => (user ? { user, version, logout } : null), [user, version, logout]);
+  const session = useMemo<Session | null>(
+    () => (user ? { user, version, logout } : null),
+    [user, version, logout],
+  );
 
   if (status === "loading") {
     return (

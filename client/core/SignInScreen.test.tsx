@@ -77,7 +77,11 @@ describe("first start", () => {
       const sent = fakeServer({});
       renderScreen(status({ needsSetup: true }), hash);
       expect(screen.getByRole("heading", { name: "Première ouverture" })).toBeTruthy();
-      for (const link of ["Mot de passe oublié ?", "J’ai déjà un compte", "Créer une organisation (essai gratuit)"]) {
+      for (const link of [
+        "Mot de passe oublié ?",
+        "J’ai déjà un compte",
+        "Créer une organisation (essai gratuit)",
+      ]) {
         expect(screen.queryByRole("button", { name: link })).toBeNull();
       }
       expect(sent).toEqual([]);
@@ -94,7 +98,12 @@ describe("first start", () => {
     await events.type(field("Confirmez le mot de passe"), "motdepasse10");
     await events.click(button("Créer la plateforme"));
     await waitFor(() => expect(onReady).toHaveBeenCalledWith(user));
-    expect(sent[0].body).toMatchObject({ org: "Orvane", email: "awa@orvane.ci", full_name: "Awa Koné", password: "motdepasse10" });
+    expect(sent[0].body).toMatchObject({
+      org: "Orvane",
+      email: "awa@orvane.ci",
+      full_name: "Awa Koné",
+      password: "motdepasse10",
+    });
     expect(sent[0].body).not.toHaveProperty("setup_code");
     expect(window.location.hash).toBe("#/");
   });
@@ -155,7 +164,9 @@ test("an invitation shows who invites, and a server refusal keeps the typed valu
   });
   const { onReady, events } = renderScreen(status(), "#/invitation/inv_42");
   const sentence = await screen.findByText(/Vous êtes invité\(e\) à rejoindre/);
-  expect(sentence.textContent).toBe("Vous êtes invité(e) à rejoindre Mairie de Cocody avec l’adresse yao@cocody.ci.");
+  expect(sentence.textContent).toBe(
+    "Vous êtes invité(e) à rejoindre Mairie de Cocody avec l’adresse yao@cocody.ci.",
+  );
   await events.type(field("Votre nom"), "Yao");
   await events.type(field("Mot de passe"), "huitcar8");
   await events.type(field("Confirmez le mot de passe"), "huitcar8");
@@ -183,7 +194,9 @@ describe("server address", () => {
     fakeServer({});
     renderScreen(status());
     expect(screen.queryByRole("button", { name: /^Serveur : / })).toBeNull();
-    expect(screen.getByRole("contentinfo").textContent).toBe("OSTREL · Orvane · Abidjan · +225 27 22 00 00 00");
+    expect(screen.getByRole("contentinfo").textContent).toBe(
+      "OSTREL · Orvane · Abidjan · +225 27 22 00 00 00",
+    );
   });
 
   test("outside the hosted web it can be changed; a bad address keeps the form open", async () => {
@@ -192,7 +205,9 @@ describe("server address", () => {
     const { onServerChanged, events } = renderScreen("unreachable");
     const link = screen.getByRole("button", { name: /^Serveur : / });
     const address = link.textContent!.replace("Serveur : ", "");
-    expect(screen.getByRole("alert").textContent).toBe(`Serveur ${address} injoignable. Vérifiez votre connexion Internet.`);
+    expect(screen.getByRole("alert").textContent).toBe(
+      `Serveur ${address} injoignable. Vérifiez votre connexion Internet.`,
+    );
 
     await events.click(link);
     const input = screen.getByRole("textbox", { name: "Adresse du serveur" });

@@ -67,7 +67,9 @@ describe("in the hosted web", () => {
     expect(dialog()).not.toBeNull();
     expect(screen.getByRole("img", { name: "Version 0.2.0 vers version 0.3.0" })).toBeTruthy();
     expect(
-      screen.getByText("Une nouvelle version est en ligne. Rechargez la page pour en profiter : vos données ne sont pas concernées."),
+      screen.getByText(
+        "Une nouvelle version est en ligne. Rechargez la page pour en profiter : vos données ne sont pas concernées.",
+      ),
     ).toBeTruthy();
     expect(document.activeElement).toBe(button("Recharger maintenant"));
   });

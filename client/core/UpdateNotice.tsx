@@ -21,7 +21,8 @@ export function UpdateNotice() {
       const version = await fetchOfferedVersion();
       // A check that ends after sign-out, or offers nothing newer, leaves the notice as it is.
       if (!mounted || version === null) return;
-      if (compareVersions(version, CLIENT_VERSION) > 0 && !isSnoozed(version, Date.now())) setOffered(version);
+      if (compareVersions(version, CLIENT_VERSION) > 0 && !isSnoozed(version, Date.now()))
+        setOffered(version);
     };
     const first = setTimeout(() => {
       void check();
@@ -71,7 +72,11 @@ function UpdateDialog({ version, onPutOff }: { version: string; onPutOff: () => 
     <Modal title="Mise à jour disponible" onClose={onPutOff} footer={footer} initialFocus={primary}>
       <div className="update-notice">
         <Rocket className="update-notice-illustration" size={48} />
-        <p className="update-notice-versions" role="img" aria-label={`Version ${CLIENT_VERSION} vers version ${version}`}>
+        <p
+          className="update-notice-versions"
+          role="img"
+          aria-label={`Version ${CLIENT_VERSION} vers version ${version}`}
+        >
           <span>{CLIENT_VERSION}</span>
           <ArrowRight size={18} />
           <span className="update-notice-offered">{version}</span>

@@ -21,7 +21,9 @@ function fakeFetch(answer?: FakeAnswer) {
   return fetch;
 }
 
-async function failure(request: Promise<unknown>): Promise<{ message: string; status: number; network: boolean }> {
+async function failure(
+  request: Promise<unknown>,
+): Promise<{ message: string; status: number; network: boolean }> {
   const error: unknown = await request.then(
     () => null,
     (reason: unknown) => reason,
@@ -46,7 +48,9 @@ afterEach(() => {
 describe("apiRequest", () => {
   test("sends JSON with the token and returns the envelope's data", async () => {
     const fetch = fakeFetch(json({ ok: true, data: { id: 7 } }));
-    await expect(apiRequest("POST", "/api/call", { name: "files.get", args: undefined })).resolves.toEqual({ id: 7 });
+    await expect(apiRequest("POST", "/api/call", { name: "files.get", args: undefined })).resolves.toEqual({
+      id: 7,
+    });
     const [url, init] = fetch.mock.calls[0];
     expect(url).toBe("http://localhost:3000/api/call");
     expect(init?.method).toBe("POST");
@@ -64,17 +68,57 @@ describe("apiRequest", () => {
   });
 
   test.each<[string, FakeAnswer | undefined, { message: string; status: number; network: boolean }]>([
-    ["no answer", undefined, { message: "Serveur OSTREL injoignable : vérifiez votre connexion Internet.", status: 0, network: true }],
-    ["an HTML page at 502", html(502), { message: "Réponse inattendue du serveur (HTTP 502).", status: 502, network: true }],
-    ["an HTML page at 500", html(500), { message: "Réponse inattendue du serveur (HTTP 500).", status: 500, network: false }],
-    ["an empty body at 200", { status: 200, body: "" }, { message: "Réponse inattendue du serveur (HTTP 200).", status: 200, network: false }],
-    ["a refusal at 503", json({ ok: false, error: "Maintenance en cours." }, 503), { message: "Maintenance en cours.", status: 503, network: false }],
-    ["a refusal at 200", json({ ok: false, error: "Accès refusé." }), { message: "Accès refusé.", status: 200, network: false }],
-    ["a refusal without text", json({ ok: false }, 404), { message: "Erreur HTTP 404", status: 404, network: false }],
+    [
+      "no answer",
+      undefined,
+      {
+        message: "Serveur OSTREL injoignable : vérifiez votre connexion Internet.",
+        status: 0,
+        network: true,
+      },
+    ],
+    [
+      "an HTML page at 502",
+      html(502),
+      { message: "Réponse inattendue du serveur (HTTP 502).", status: 502, network: true },
+    ],
+    [
+      "an HTML page at 500",
+      html(500),
+      { message: "Réponse inattendue du serveur (HTTP 500).", status: 500, network: false },
+    ],
+    [
+      "an empty body at 200",
+      { status: 200, body: "" },
+      { message: "Réponse inattendue du serveur (HTTP 200).", status: 200, network: false },
+    ],
+    [
+      "a refusal at 503",
+      json({ ok: false, error: "Maintenance en cours." }, 503),
+      { message: "Maintenance en cours.", status: 503, network: false },
+    ],
+    [
+      "a refusal at 200",
+      json({ ok: false, error: "Accès refusé." }),
+      { message: "Accès refusé.", status: 200, network: false },
+    ],
+    [
+      "a refusal without text",
+      json({ ok: false }, 404),
+      { message: "Erreur HTTP 404", status: 404, network: false },
+    ],
     ["the JSON value null", json(null, 200), { message: "Erreur HTTP 200", status: 200, network: false }],
     ["a JSON array", json([{ ok: true }], 200), { message: "Erreur HTTP 200", status: 200, network: false }],
-    ["ok given as text", json({ ok: "true", data: 1 }), { message: "Erreur HTTP 200", status: 200, network: false }],
-    ["an error that isn't text", json({ ok: false, error: { code: 3 } }, 400), { message: "Erreur HTTP 400", status: 400, network: false }],
+    [
+      "ok given as text",
+      json({ ok: "true", data: 1 }),
+      { message: "Erreur HTTP 200", status: 200, network: false },
+    ],
+    [
+      "an error that isn't text",
+      json({ ok: false, error: { code: 3 } }, 400),
+      { message: "Erreur HTTP 400", status: 400, network: false },
+    ],
   ])("fails on %s", async (_case, answer, expected) => {
     fakeFetch(answer);
     expect(await failure(apiRequest("POST", "/api/call", {}))).toEqual(expected);
@@ -91,14 +135,17 @@ describe("apiRequest", () => {
     [json({ ok: false, error: "Session expirée." }, 401), "Session expirée."],
     [json({ ok: true, data: 1 }, 401), null],
     [json(null, 401), "Erreur HTTP 401"],
-  ])("a JSON answer at 401 clears the token and raises ostrel-logout, whatever the envelope says", async (answer, message) => {
-    fakeFetch(answer);
-    const request = apiRequest("POST", "/api/call", {});
-    if (message === null) await expect(request).resolves.toBe(1);
-    else expect(await failure(request)).toEqual({ message, status: 401, network: false });
-    expect(getToken()).toBeNull();
-    expect(logouts).toBe(1);
-  });
+  ])(
+    "a JSON answer at 401 clears the token and raises ostrel-logout, whatever the envelope says",
+    async (answer, message) => {
+      fakeFetch(answer);
+      const request = apiRequest("POST", "/api/call", {});
+      if (message === null) await expect(request).resolves.toBe(1);
+      else expect(await failure(request)).toEqual({ message, status: 401, network: false });
+      expect(getToken()).toBeNull();
+      expect(logouts).toBe(1);
+    },
+  );
 
   test("a 401 whose body isn't JSON keeps the token", async () => {
     fakeFetch({ status: 401, body: "Unauthorized" });
@@ -129,8 +176,16 @@ describe("uploadChunk", () => {
     ["no answer", undefined, { message: "Connexion interrompue.", status: 0, network: true }],
     ["an HTML page at 502", html(502), { message: "Erreur HTTP 502", status: 502, network: true }],
     ["an HTML page at 500", html(500), { message: "Erreur HTTP 500", status: 500, network: false }],
-    ["a refusal at 503", json({ ok: false, error: "Quota dépassé." }, 503), { message: "Quota dépassé.", status: 503, network: true }],
-    ["a refusal at 409", json({ ok: false, error: "Décalage incorrect." }, 409), { message: "Décalage incorrect.", status: 409, network: false }],
+    [
+      "a refusal at 503",
+      json({ ok: false, error: "Quota dépassé." }, 503),
+      { message: "Quota dépassé.", status: 503, network: true },
+    ],
+    [
+      "a refusal at 409",
+      json({ ok: false, error: "Décalage incorrect." }, 409),
+      { message: "Décalage incorrect.", status: 409, network: false },
+    ],
   ])("fails on %s", async (_case, answer, expected) => {
     fakeFetch(answer);
     expect(await failure(uploadChunk(12, 4096, bytes))).toEqual(expected);
@@ -138,7 +193,11 @@ describe("uploadChunk", () => {
 
   test("a 401 leaves the session alone", async () => {
     fakeFetch(json({ ok: false, error: "Session expirée." }, 401));
-    expect(await failure(uploadChunk(12, 0, bytes))).toEqual({ message: "Session expirée.", status: 401, network: false });
+    expect(await failure(uploadChunk(12, 0, bytes))).toEqual({
+      message: "Session expirée.",
+      status: 401,
+      network: false,
+    });
     expect(getToken()).toBe("t-123");
     expect(logouts).toBe(0);
   });

@@ -33,7 +33,8 @@ async function send(url: string, init: RequestInit, unreachable: string): Promis
   try {
     const parsed: unknown = JSON.parse(await response.text());
     // Any JSON value is a (maybe empty) envelope; only a body that doesn't parse counts as not JSON.
-    envelope = typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) ? (parsed as Envelope) : {};
+    envelope =
+      typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) ? (parsed as Envelope) : {};
   } catch {
     envelope = null;
   }
@@ -41,7 +42,9 @@ async function send(url: string, init: RequestInit, unreachable: string): Promis
 }
 
 function refusalText(envelope: Envelope, status: number): string {
-  return typeof envelope.error === "string" && envelope.error !== "" ? envelope.error : `Erreur HTTP ${status}`;
+  return typeof envelope.error === "string" && envelope.error !== ""
+    ? envelope.error
+    : `Erreur HTTP ${status}`;
 }
 
 function authorization(): Record<string, string> {
@@ -90,7 +93,11 @@ export interface UploadReceipt {
  * Sends one chunk of an upload as raw bytes. Every unusable answer at 502 or more counts as
  * offline so that the upload queue pauses and retries; a 401 here leaves the session alone.
  */
-export async function uploadChunk(uploadId: number | string, offset: number, bytes: Blob): Promise<UploadReceipt> {
+export async function uploadChunk(
+  uploadId: number | string,
+  offset: number,
+  bytes: Blob,
+): Promise<UploadReceipt> {
   const path = `/api/upload/${encodeURIComponent(String(uploadId))}?offset=${offset}`;
   const { status, envelope } = await send(
     serverUrl() + path,

@@ -3,14 +3,7 @@ import { getToken } from "./token";
 
 /** The events of the realtime socket; "reconnected" is raised by the client itself. */
 export type RealtimeEventName =
-  | "reconnected"
-  | "message"
-  | "message-update"
-  | "typing"
-  | "read"
-  | "channels"
-  | "task"
-  | "notification";
+  "reconnected" | "message" | "message-update" | "typing" | "read" | "channels" | "task" | "notification";
 
 /**
  * Payloads come from the server as parsed JSON; a handler states the shape it expects and
@@ -100,10 +93,13 @@ function connect(): void {
     socket = null;
     retryCount = Math.min(retryCount + 1, MAX_RETRY_COUNT);
     // Each reconnection replays missed events as fresh loads, so handlers never need to catch up.
-    reconnectTimer = setTimeout(() => {
-      reconnectTimer = null;
-      connect();
-    }, RETRY_BASE_MS * 2 ** retryCount);
+    reconnectTimer = setTimeout(
+      () => {
+        reconnectTimer = null;
+        connect();
+      },
+      RETRY_BASE_MS * 2 ** retryCount,
+    );
   };
 }
 

@@ -36,7 +36,17 @@ export const methodFamilies = {
   chat: ["channels", "history", "search", "send", "edit", "remove", "pin", "react", "read", "direct"],
   tasks: ["list", "mine", "get", "save", "move", "remove", "comment"],
   notifications: ["list", "read", "prefs", "savePrefs", "subscribePush"],
-  admin: ["dashboard", "users", "invitations", "setRole", "setActive", "transfer", "policies", "audit", "invoices"],
+  admin: [
+    "dashboard",
+    "users",
+    "invitations",
+    "setRole",
+    "setActive",
+    "transfer",
+    "policies",
+    "audit",
+    "invoices",
+  ],
   billing: ["invoice"],
   super: ["orgs", "setPlan", "newInvoice", "invoices", "markPaid", "health", "smtp", "saveSmtp", "testSmtp"],
 } as const;
@@ -65,5 +75,9 @@ export interface MethodResults {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
 export interface MethodArguments {}
 
-export type MethodResult<Name extends MethodName> = Name extends keyof MethodResults ? MethodResults[Name] : unknown;
-export type MethodArgs<Name extends MethodName> = Name extends keyof MethodArguments ? MethodArguments[Name] : object;
+export type MethodResult<Name extends MethodName> = Name extends keyof MethodResults
+  ? MethodResults[Name]
+  : unknown;
+export type MethodArgs<Name extends MethodName> = Name extends keyof MethodArguments
+  ? MethodArguments[Name]
+  : object;

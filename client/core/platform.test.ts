@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { deviceLabel, deviceName, isDesktopApp, isHostedWeb, isNativeApp, type OstrelNativeBridge } from "./platform";
+import {
+  deviceLabel,
+  deviceName,
+  isDesktopApp,
+  isHostedWeb,
+  isNativeApp,
+  type OstrelNativeBridge,
+} from "./platform";
 
 const page = (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM;
 
@@ -9,7 +16,11 @@ interface Setting {
   bridge?: Partial<OstrelNativeBridge> | { isNative: false };
 }
 
-function runIn({ url = "http://localhost:3000/", agent = "Mozilla/5.0 (X11; Linux x86_64)", bridge }: Setting): void {
+function runIn({
+  url = "http://localhost:3000/",
+  agent = "Mozilla/5.0 (X11; Linux x86_64)",
+  bridge,
+}: Setting): void {
   page.setURL(url);
   vi.spyOn(navigator, "userAgent", "get").mockReturnValue(agent);
   window.OstrelNative = bridge as OstrelNativeBridge | undefined;
@@ -30,10 +41,30 @@ describe("run setting", () => {
     ["an https page", { url: "https://ostrel.example/" }, [false, false, true], "Navigateur"],
     ["the phone shell on iOS", { bridge: ios }, [true, false, false], "iPhone"],
     ["the phone shell on Android", { bridge: android }, [true, false, false], "Android"],
-    ["a bridge that says it is not native", { bridge: { isNative: false } }, [false, false, true], "Navigateur"],
-    ["a phone shell whose agent names the desktop", { bridge: ios, agent: "OstrelDesktop" }, [true, false, false], "iPhone"],
-    ["the desktop shell on Windows", { agent: "Mozilla/5.0 (Windows NT 10.0) ostreldesktop/1.2" }, [false, true, false], "Windows"],
-    ["the desktop shell on a Mac", { agent: "Mozilla/5.0 (Macintosh; Intel MAC OS X) OSTRELDESKTOP/1.2" }, [false, true, false], "Mac"],
+    [
+      "a bridge that says it is not native",
+      { bridge: { isNative: false } },
+      [false, false, true],
+      "Navigateur",
+    ],
+    [
+      "a phone shell whose agent names the desktop",
+      { bridge: ios, agent: "OstrelDesktop" },
+      [true, false, false],
+      "iPhone",
+    ],
+    [
+      "the desktop shell on Windows",
+      { agent: "Mozilla/5.0 (Windows NT 10.0) ostreldesktop/1.2" },
+      [false, true, false],
+      "Windows",
+    ],
+    [
+      "the desktop shell on a Mac",
+      { agent: "Mozilla/5.0 (Macintosh; Intel MAC OS X) OSTRELDESKTOP/1.2" },
+      [false, true, false],
+      "Mac",
+    ],
     ["a page opened from a file", { url: "file:///app/index.html" }, [false, true, false], "Windows"],
     ["another scheme", { url: "app://local/index.html" }, [false, false, false], "Navigateur"],
   ])("%s", (_name, setting, [native, desktop, hosted], label) => {

@@ -41,7 +41,10 @@ export function isNativeApp(): boolean {
 
 export function isDesktopApp(): boolean {
   if (isNativeApp()) return false;
-  return location.protocol === "file:" || userAgent().toLowerCase().includes(DESKTOP_USER_AGENT_MARKER.toLowerCase());
+  return (
+    location.protocol === "file:" ||
+    userAgent().toLowerCase().includes(DESKTOP_USER_AGENT_MARKER.toLowerCase())
+  );
 }
 
 export function isHostedWeb(): boolean {

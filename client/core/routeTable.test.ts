@@ -41,7 +41,10 @@ describe("matchRoute", () => {
   );
 
   test("a query after ? plays no part in matching", () => {
-    expect(matchRoute("/espace/3?onglet=taches&dossier=5", member)).toEqual({ page: "workspace", params: { id: "3" } });
+    expect(matchRoute("/espace/3?onglet=taches&dossier=5", member)).toEqual({
+      page: "workspace",
+      params: { id: "3" },
+    });
     expect(matchRoute("/?q=rapport", member)?.page).toBe("home");
   });
 

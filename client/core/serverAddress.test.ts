@@ -45,11 +45,14 @@ describe("setServerUrl", () => {
     expect(serverUrl()).not.toBe("https://ostrel.example");
   });
 
-  test.each(["exa mple.ci", "https://", "http://[::1"])("refuses %j and keeps the stored address", (typed) => {
-    setServerUrl("ostrel.example");
-    expect(() => setServerUrl(typed)).toThrow("Adresse du serveur invalide.");
-    expect(localStorage.getItem(SERVER_KEY)).toBe("https://ostrel.example");
-  });
+  test.each(["exa mple.ci", "https://", "http://[::1"])(
+    "refuses %j and keeps the stored address",
+    (typed) => {
+      setServerUrl("ostrel.example");
+      expect(() => setServerUrl(typed)).toThrow("Adresse du serveur invalide.");
+      expect(localStorage.getItem(SERVER_KEY)).toBe("https://ostrel.example");
+    },
+  );
 });
 
 describe("serverUrl", () => {
@@ -94,15 +97,18 @@ describe("addresses", () => {
 });
 
 describe("openExternal", () => {
-  test.each(["mailto:awa@orvane.ci", "/l/abc", "javascript:alert(1)", "ftp://files.example"])("ignores %j", (url) => {
-    const open = vi.spyOn(window, "open").mockReturnValue(null);
-    const bridge = inPhoneShell();
-    openExternal(url);
-    delete window.OstrelNative;
-    openExternal(url);
-    expect(open).not.toHaveBeenCalled();
-    expect(bridge.openUrl).not.toHaveBeenCalled();
-  });
+  test.each(["mailto:awa@orvane.ci", "/l/abc", "javascript:alert(1)", "ftp://files.example"])(
+    "ignores %j",
+    (url) => {
+      const open = vi.spyOn(window, "open").mockReturnValue(null);
+      const bridge = inPhoneShell();
+      openExternal(url);
+      delete window.OstrelNative;
+      openExternal(url);
+      expect(open).not.toHaveBeenCalled();
+      expect(bridge.openUrl).not.toHaveBeenCalled();
+    },
+  );
 
   test("opens a new window with neither opener nor referrer", () => {
     const open = vi.spyOn(window, "open").mockReturnValue(null);

@@ -49,7 +49,11 @@ describe("login", () => {
     expect(getToken()).toBe("new");
     // An empty code is left out, and the device is named after the run setting.
     expect(sent).toEqual([
-      { path: "/api/login", method: "POST", body: { email: "awa@orvane.ci", password: "secret", device: "OSTREL Navigateur" } },
+      {
+        path: "/api/login",
+        method: "POST",
+        body: { email: "awa@orvane.ci", password: "secret", device: "OSTREL Navigateur" },
+      },
     ]);
   });
 
@@ -71,7 +75,9 @@ describe("login", () => {
 
   test("a token without a user record is an unexpected answer and stores nothing", async () => {
     fakeServer({ token: "new", user: "awa" });
-    await expect(serverApi.login("awa@orvane.ci", "secret")).rejects.toThrow("Réponse inattendue du serveur (HTTP 200).");
+    await expect(serverApi.login("awa@orvane.ci", "secret")).rejects.toThrow(
+      "Réponse inattendue du serveur (HTTP 200).",
+    );
     expect(getToken()).toBe("old");
   });
 });
@@ -81,7 +87,12 @@ describe("accounts", () => {
 
   test.each([
     ["setup with an empty code", () => serverApi.setup({ ...fields, setup_code: "" }), "/api/setup", fields],
-    ["setup with a code", () => serverApi.setup({ ...fields, setup_code: "4242" }), "/api/setup", { ...fields, setup_code: "4242" }],
+    [
+      "setup with a code",
+      () => serverApi.setup({ ...fields, setup_code: "4242" }),
+      "/api/setup",
+      { ...fields, setup_code: "4242" },
+    ],
     ["register", () => serverApi.register(fields), "/api/register", fields],
     [
       "acceptInvitation",

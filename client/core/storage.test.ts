@@ -8,7 +8,13 @@ const refusing = () => {
 afterEach(() => vi.unstubAllGlobals());
 
 test("a storage that refuses everything counts as empty and never throws", () => {
-  vi.stubGlobal("localStorage", { getItem: refusing, setItem: refusing, removeItem: refusing, key: refusing, length: 2 });
+  vi.stubGlobal("localStorage", {
+    getItem: refusing,
+    setItem: refusing,
+    removeItem: refusing,
+    key: refusing,
+    length: 2,
+  });
   expect(readStorage("ostrel.theme")).toBeNull();
   expect(writeStorage("ostrel.theme", "dark")).toBe(false);
   expect(() => removeStorage("ostrel.theme")).not.toThrow();

@@ -38,13 +38,16 @@ describe("snooze", () => {
     expect(isSnoozed("0.3.1", now + 1)).toBe(true);
   });
 
-  test.each([["{"], ["null"], ['"0.3.0"'], ['{"version":"0.3.0"}'], ['{"version":"0.3.0","until":"demain"}']])(
-    "the unreadable record %s counts as none",
-    (text) => {
-      localStorage.setItem("ostrel.update.snooze", text);
-      expect(isSnoozed("0.3.0", now)).toBe(false);
-    },
-  );
+  test.each([
+    ["{"],
+    ["null"],
+    ['"0.3.0"'],
+    ['{"version":"0.3.0"}'],
+    ['{"version":"0.3.0","until":"demain"}'],
+  ])("the unreadable record %s counts as none", (text) => {
+    localStorage.setItem("ostrel.update.snooze", text);
+    expect(isSnoozed("0.3.0", now)).toBe(false);
+  });
 });
 
 test.each([

@@ -21,16 +21,47 @@ const otherOrg = createOrg(db, { name: "Autre", kind: "client" });
 let n = 0;
 const person = (role: OrgRole = "membre", orgId = org.id) => {
   n += 1;
-  const id = createUser(db, { org_id: orgId, email: `p${n}@t.test`, full_name: `P${n}`, password_hash: "x", role });
+  const id = createUser(db, {
+    org_id: orgId,
+    email: `p${n}@t.test`,
+    full_name: `P${n}`,
+    password_hash: "x",
+    role,
+  });
   return { id, org_id: orgId, role };
 };
 const owner = person("admin");
 const workspace = createWorkspace(db, { org_id: org.id, name: "Espace", created_by: owner.id });
-const folder = createFolder(db, { org_id: org.id, workspace_id: workspace.id, parent_id: null, name: "Dossier", user_id: owner.id });
-const sub = createFolder(db, { org_id: org.id, workspace_id: workspace.id, parent_id: folder, name: "Sous-dossier", user_id: owner.id });
-const file = createFile(db, { org_id: org.id, workspace_id: workspace.id, folder_id: sub, name: "a.txt", mime: "text/plain", size: 1, blob_id: null, user_id: owner.id });
+const folder = createFolder(db, {
+  org_id: org.id,
+  workspace_id: workspace.id,
+  parent_id: null,
+  name: "Dossier",
+  user_id: owner.id,
+});
+const sub = createFolder(db, {
+  org_id: org.id,
+  workspace_id: workspace.id,
+  parent_id: folder,
+  name: "Sous-dossier",
+  user_id: owner.id,
+});
+const file = createFile(db, {
+  org_id: org.id,
+  workspace_id: workspace.id,
+  folder_id: sub,
+  name: "a.txt",
+  mime: "text/plain",
+  size: 1,
+  blob_id: null,
+  user_id: owner.id,
+});
 const share = (userId: number, type: "file" | "folder", itemId: number, level: string) =>
-  db.prepare("INSERT INTO shares (org_id, item_type, item_id, user_id, level, created_at) VALUES (?, ?, ?, ?, ?, ?)").run(org.id, type, itemId, userId, level, "2025-01-01T00:00:00.000Z");
+  db
+    .prepare(
+      "INSERT INTO shares (org_id, item_type, item_id, user_id, level, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+    )
+    .run(org.id, type, itemId, userId, level, "2025-01-01T00:00:00.000Z");
 
 describe("file access", () => {
   test.each<[WorkspaceRole, string, string]>([

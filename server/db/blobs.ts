@@ -29,8 +29,12 @@ function fsyncPath(path: string): void {
 
 export const recordBlob = (db: Database, fields: { org_id: number; size: number; sha256: string }): number =>
   Number(
-    sql(db, "INSERT INTO blobs (org_id, size, sha256, created_at) VALUES (?, ?, ?, ?)").run(fields.org_id, fields.size, fields.sha256, nowIso())
-      .lastInsertRowid,
+    sql(db, "INSERT INTO blobs (org_id, size, sha256, created_at) VALUES (?, ?, ?, ?)").run(
+      fields.org_id,
+      fields.size,
+      fields.sha256,
+      nowIso(),
+    ).lastInsertRowid,
   );
 
 /**
@@ -46,7 +50,11 @@ export function moveIntoBlobs(dataDir: string, from: string, blobId: number): vo
 }
 
 /** Records a blob and moves the finished file into the blob folder under the new number. */
-export function adoptBlob(db: Database, dataDir: string, fields: { org_id: number; size: number; sha256: string; from: string }): number {
+export function adoptBlob(
+  db: Database,
+  dataDir: string,
+  fields: { org_id: number; size: number; sha256: string; from: string },
+): number {
   const id = recordBlob(db, fields);
   moveIntoBlobs(dataDir, fields.from, id);
   return id;
@@ -54,4 +62,8 @@ export function adoptBlob(db: Database, dataDir: string, fields: { org_id: numbe
 
 /** Bytes an organisation keeps: every stored blob, old versions included. */
 export const usedBytes = (db: Database, orgId: number): number =>
-  (sql(db, "SELECT COALESCE(SUM(size), 0) AS used FROM blobs WHERE org_id = ?").get(orgId) as { used: number }).used;
+  (
+    sql(db, "SELECT COALESCE(SUM(size), 0) AS used FROM blobs WHERE org_id = ?").get(orgId) as {
+      used: number;
+    }
+  ).used;

@@ -47,7 +47,11 @@ export interface ChannelListEntry {
 }
 
 /** The channel, only for one of its members and inside the member's organisation. */
-export const memberChannel = (db: Database, channelId: number, user: { id: number; org_id: number }): ChannelRow | undefined =>
+export const memberChannel = (
+  db: Database,
+  channelId: number,
+  user: { id: number; org_id: number },
+): ChannelRow | undefined =>
   sql(
     db,
     `SELECT c.id, c.org_id, c.workspace_id, c.kind, c.name FROM channels c JOIN channel_members m ON m.channel_id = c.id
@@ -64,7 +68,10 @@ export const messageSelect = `
 type MessageRow = Omit<MessageRecord, "pinned" | "reactions"> & { pinned: number };
 
 function reactionsOf(db: Database, messageId: number): Record<string, number[]> {
-  const rows = sql(db, "SELECT emoji, user_id FROM message_reactions WHERE message_id = ? ORDER BY rowid").all(messageId) as Array<{
+  const rows = sql(
+    db,
+    "SELECT emoji, user_id FROM message_reactions WHERE message_id = ? ORDER BY rowid",
+  ).all(messageId) as Array<{
     emoji: string;
     user_id: number;
   }>;
@@ -75,21 +82,31 @@ function reactionsOf(db: Database, messageId: number): Record<string, number[]> 
 
 /** Completes rows read through `messageSelect`. */
 export const toMessageRecords = (db: Database, rows: unknown[]): MessageRecord[] =>
-  (rows as MessageRow[]).map((row) => ({ ...row, pinned: row.pinned === 1, reactions: reactionsOf(db, row.id) }));
+  (rows as MessageRow[]).map((row) => ({
+    ...row,
+    pinned: row.pinned === 1,
+    reactions: reactionsOf(db, row.id),
+  }));
 
 export function messageRecord(db: Database, messageId: number): MessageRecord | undefined {
   return toMessageRecords(db, sql(db, `${messageSelect} WHERE m.id = ?`).all(messageId))[0];
 }
 
-export const messageInChannel = (db: Database, messageId: number, channelId: number): { id: number; parent_id: number | null } | undefined =>
+export const messageInChannel = (
+  db: Database,
+  messageId: number,
+  channelId: number,
+): { id: number; parent_id: number | null } | undefined =>
   sql(db, "SELECT id, parent_id FROM messages WHERE id = ? AND channel_id = ?").get(messageId, channelId) as
-    | { id: number; parent_id: number | null }
-    | undefined;
+    { id: number; parent_id: number | null } | undefined;
 
-export const messageByClientId = (db: Database, userId: number, clientId: string): { id: number; channel_id: number } | undefined =>
+export const messageByClientId = (
+  db: Database,
+  userId: number,
+  clientId: string,
+): { id: number; channel_id: number } | undefined =>
   sql(db, "SELECT id, channel_id FROM messages WHERE user_id = ? AND client_id = ?").get(userId, clientId) as
-    | { id: number; channel_id: number }
-    | undefined;
+    { id: number; channel_id: number } | undefined;
 
 export function createMessage(
   db: Database,
@@ -122,16 +139,23 @@ export function createMessage(
 }
 
 /** Moves the member's read mark forward, never back; true when it moved. */
-export const advanceReadMark = (db: Database, channelId: number, userId: number, messageId: number): boolean =>
-  sql(db, "UPDATE channel_members SET last_read = ? WHERE channel_id = ? AND user_id = ? AND last_read < ?").run(
-    messageId,
-    channelId,
-    userId,
-    messageId,
-  ).changes === 1;
+export const advanceReadMark = (
+  db: Database,
+  channelId: number,
+  userId: number,
+  messageId: number,
+): boolean =>
+  sql(
+    db,
+    "UPDATE channel_members SET last_read = ? WHERE channel_id = ? AND user_id = ? AND last_read < ?",
+  ).run(messageId, channelId, userId, messageId).changes === 1;
 
 export const setChannelMuted = (db: Database, channelId: number, userId: number, muted: boolean): void =>
-  void sql(db, "UPDATE channel_members SET muted = ? WHERE channel_id = ? AND user_id = ?").run(muted ? 1 : 0, channelId, userId);
+  void sql(db, "UPDATE channel_members SET muted = ? WHERE channel_id = ? AND user_id = ?").run(
+    muted ? 1 : 0,
+    channelId,
+    userId,
+  );
 
 const kindOrder: Record<ChannelKind, number> = { espace: 0, prive: 1, direct: 2 };
 const byName = new Intl.Collator("fr", { sensitivity: "base" });
@@ -166,12 +190,14 @@ export function channelsOf(db: Database, user: { id: number; org_id: number }): 
   const entries = rows.map((row) => {
     const people = row.kind === "direct" ? (others.all(row.id, user.id) as ChannelListEntry["people"]) : [];
     // A direct channel is named after the people in it, as each member sees them.
-    const name = row.kind === "direct" ? people.map((person) => person.full_name).join(", ") || row.name : row.name;
+    const name =
+      row.kind === "direct" ? people.map((person) => person.full_name).join(", ") || row.name : row.name;
     return { ...row, name, people, muted: row.muted === 1 };
   });
-  return entries.sort((a, b) => kindOrder[a.kind] - kindOrder[b.kind] || byName.compare(a.name, b.name) || a.id - b.id);
+  return entries.sort(
+    (a, b) => kindOrder[a.kind] - kindOrder[b.kind] || byName.compare(a.name, b.name) || a.id - b.id,
+  );
 }
-
 
 /**
  * Makes the members of a workspace's channels exactly the workspace's members. Call it after
@@ -199,12 +225,15 @@ export function syncWorkspaceChannelMembers(db: Database, workspaceId: number): 
 export function createDirectChannel(db: Database, orgId: number, userIds: number[]): number {
   const now = nowIso();
   return db.transaction(() => {
-    const info = sql(db, "INSERT INTO channels (org_id, workspace_id, kind, name, created_at) VALUES (?, NULL, 'direct', '', ?)").run(
-      orgId,
-      now,
-    );
+    const info = sql(
+      db,
+      "INSERT INTO channels (org_id, workspace_id, kind, name, created_at) VALUES (?, NULL, 'direct', '', ?)",
+    ).run(orgId, now);
     const channelId = Number(info.lastInsertRowid);
-    const join = sql(db, "INSERT OR IGNORE INTO channel_members (channel_id, user_id, joined_at) VALUES (?, ?, ?)");
+    const join = sql(
+      db,
+      "INSERT OR IGNORE INTO channel_members (channel_id, user_id, joined_at) VALUES (?, ?, ?)",
+    );
     for (const userId of userIds) join.run(channelId, userId, now);
     return channelId;
   })();

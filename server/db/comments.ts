@@ -30,10 +30,20 @@ export const listComments = (db: Database, fileId: number): CommentRecord[] =>
 
 export const addComment = (
   db: Database,
-  fields: { org_id: number; file_id: number; user_id: number; body: string; anchor: string; parent_id: number | null },
+  fields: {
+    org_id: number;
+    file_id: number;
+    user_id: number;
+    body: string;
+    anchor: string;
+    parent_id: number | null;
+  },
 ): number =>
   Number(
-    sql(db, "INSERT INTO comments (org_id, file_id, parent_id, user_id, body, anchor, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
+    sql(
+      db,
+      "INSERT INTO comments (org_id, file_id, parent_id, user_id, body, anchor, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    ).run(
       fields.org_id,
       fields.file_id,
       fields.parent_id,
@@ -44,10 +54,13 @@ export const addComment = (
     ).lastInsertRowid,
   );
 
-export const getComment = (db: Database, orgId: number, id: number): { id: number; file_id: number; parent_id: number | null } | undefined =>
+export const getComment = (
+  db: Database,
+  orgId: number,
+  id: number,
+): { id: number; file_id: number; parent_id: number | null } | undefined =>
   sql(db, "SELECT id, file_id, parent_id FROM comments WHERE id = ? AND org_id = ?").get(id, orgId) as
-    | { id: number; file_id: number; parent_id: number | null }
-    | undefined;
+    { id: number; file_id: number; parent_id: number | null } | undefined;
 
 export const setResolved = (db: Database, id: number, resolved: boolean): void =>
   void sql(db, "UPDATE comments SET resolved = ? WHERE id = ?").run(resolved ? 1 : 0, id);

@@ -19,8 +19,12 @@ export function openDatabase(dataDir: string): Database {
 }
 
 function migrate(db: Database): void {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL, name TEXT NOT NULL, applied_at TEXT NOT NULL)");
-  const row = db.prepare("SELECT MAX(version) AS version FROM schema_version").get() as { version: number | null };
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL, name TEXT NOT NULL, applied_at TEXT NOT NULL)",
+  );
+  const row = db.prepare("SELECT MAX(version) AS version FROM schema_version").get() as {
+    version: number | null;
+  };
   const current = row.version ?? 0;
   const record = db.prepare("INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)");
   migrations.slice(current).forEach((step, index) => {

@@ -36,7 +36,9 @@ const withFolding = new WeakSet<Database>();
 /** Makes `fold()` known to this connection's SQL before the first search prepares a statement with it. */
 function registerFolding(db: Database): void {
   if (withFolding.has(db)) return;
-  db.function("fold", { deterministic: true }, (text: unknown) => (typeof text === "string" ? foldForSearch(text) : text));
+  db.function("fold", { deterministic: true }, (text: unknown) =>
+    typeof text === "string" ? foldForSearch(text) : text,
+  );
   withFolding.add(db);
 }
 

@@ -18,7 +18,9 @@ export const wordUnpackedLimit = 32 * 1024 * 1024;
 const wordMime = "officedocument.wordprocessingml";
 
 const isPlainText = (mime: string): boolean =>
-  mime.startsWith("text/") || mime.includes("json") || (mime.includes("xml") && !mime.includes("officedocument"));
+  mime.startsWith("text/") ||
+  mime.includes("json") ||
+  (mime.includes("xml") && !mime.includes("officedocument"));
 
 async function readHead(path: string, bytes: number): Promise<Buffer> {
   const handle = await open(path, "r");
@@ -46,10 +48,17 @@ export async function extractText(path: string, mime: string): Promise<string | 
     const { size } = await stat(path);
     let text: string;
     if (isPlainText(mime) && size < textIndexLimit) text = (await readHead(path, size)).toString("utf8");
-    else if (mime.includes(wordMime) && size <= wordIndexLimit && (await inflatesWithin(path, wordUnpackedLimit)))
+    else if (
+      mime.includes(wordMime) &&
+      size <= wordIndexLimit &&
+      (await inflatesWithin(path, wordUnpackedLimit))
+    )
       text = await wordText(path);
     else return null;
-    const trimmed = text.replace(/^\uFEFF/, "").trim().slice(0, storedTextLength);
+    const trimmed = text
+      .replace(/^\uFEFF/, "")
+      .trim()
+      .slice(0, storedTextLength);
     return trimmed === "" ? null : trimmed;
   } catch {
     return null;
@@ -59,5 +68,9 @@ export async function extractText(path: string, mime: string): Promise<string | 
 /** Keeps the text of the file's current content, or forgets it when that content has none. */
 export function setFileText(db: Database, fileId: number, text: string | null): void {
   if (text === null) sql(db, "DELETE FROM file_texts WHERE file_id = ?").run(fileId);
-  else sql(db, "INSERT INTO file_texts (file_id, text) VALUES (?, ?) ON CONFLICT (file_id) DO UPDATE SET text = excluded.text").run(fileId, text);
+  else
+    sql(
+      db,
+      "INSERT INTO file_texts (file_id, text) VALUES (?, ?) ON CONFLICT (file_id) DO UPDATE SET text = excluded.text",
+    ).run(fileId, text);
 }

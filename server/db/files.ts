@@ -20,46 +20,58 @@ export function createFile(db: Database, file: NewFile): number {
     db,
     `INSERT INTO files (org_id, workspace_id, folder_id, name, mime, kind, size, version, blob_id, created_by, updated_by, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-  ).run(file.org_id, file.workspace_id, file.folder_id, file.name, file.mime, file.kind ?? "fichier", file.size, file.blob_id, file.user_id, file.user_id, now, now);
-  const id = Number(info.lastInsertRowid);
-  sql(db, "INSERT INTO file_versions (file_id, version, blob_id, size, name, created_by, created_at) VALUES (?, 1, ?, ?, '', ?, ?)").run(
-    id,
-    file.blob_id,
+  ).run(
+    file.org_id,
+    file.workspace_id,
+    file.folder_id,
+    file.name,
+    file.mime,
+    file.kind ?? "fichier",
     file.size,
+    file.blob_id,
+    file.user_id,
     file.user_id,
     now,
+    now,
   );
+  const id = Number(info.lastInsertRowid);
+  sql(
+    db,
+    "INSERT INTO file_versions (file_id, version, blob_id, size, name, created_by, created_at) VALUES (?, 1, ?, ?, '', ?, ?)",
+  ).run(id, file.blob_id, file.size, file.user_id, now);
   return id;
 }
 
 /** A new upload of an existing file becomes its next version. */
-export function addFileVersion(db: Database, fileId: number, fields: { blob_id: number; size: number; mime: string; user_id: number }): void {
+export function addFileVersion(
+  db: Database,
+  fileId: number,
+  fields: { blob_id: number; size: number; mime: string; user_id: number },
+): void {
   const now = nowIso();
-  const row = sql(db, "SELECT version FROM files WHERE id = ?").get(fileId) as { version: number } | undefined;
+  const row = sql(db, "SELECT version FROM files WHERE id = ?").get(fileId) as
+    { version: number } | undefined;
   if (!row) return;
   const version = row.version + 1;
-  sql(db, "UPDATE files SET version = ?, blob_id = ?, size = ?, mime = ?, updated_by = ?, updated_at = ? WHERE id = ?").run(
-    version,
-    fields.blob_id,
-    fields.size,
-    fields.mime,
-    fields.user_id,
-    now,
-    fileId,
-  );
-  sql(db, "INSERT INTO file_versions (file_id, version, blob_id, size, name, created_by, created_at) VALUES (?, ?, ?, ?, '', ?, ?)").run(
-    fileId,
-    version,
-    fields.blob_id,
-    fields.size,
-    fields.user_id,
-    now,
-  );
+  sql(
+    db,
+    "UPDATE files SET version = ?, blob_id = ?, size = ?, mime = ?, updated_by = ?, updated_at = ? WHERE id = ?",
+  ).run(version, fields.blob_id, fields.size, fields.mime, fields.user_id, now, fileId);
+  sql(
+    db,
+    "INSERT INTO file_versions (file_id, version, blob_id, size, name, created_by, created_at) VALUES (?, ?, ?, ?, '', ?, ?)",
+  ).run(fileId, version, fields.blob_id, fields.size, fields.user_id, now);
 }
 
 export function createFolder(
   db: Database,
-  fields: { org_id: number; workspace_id: number; parent_id: number | null; name: string; user_id: number | null },
+  fields: {
+    org_id: number;
+    workspace_id: number;
+    parent_id: number | null;
+    name: string;
+    user_id: number | null;
+  },
 ): number {
   const info = sql(
     db,

@@ -21,7 +21,13 @@ export interface InvitationRow {
 /** Returns the token to mail; only its hash is kept. */
 export function createInvitation(
   db: Database,
-  fields: { org_id: number; email: string; role: OrgRole; workspace_id?: number | null; invited_by: number | null },
+  fields: {
+    org_id: number;
+    email: string;
+    role: OrgRole;
+    workspace_id?: number | null;
+    invited_by: number | null;
+  },
   lifetime = invitationLifetime,
 ): { id: number; token: string } {
   const token = newToken();
@@ -51,4 +57,5 @@ export const findInvitation = (db: Database, token: string): InvitationRow | und
 
 /** Marks it used, unless someone else did first; false then. */
 export const markAccepted = (db: Database, id: number): boolean =>
-  sql(db, "UPDATE invitations SET accepted_at = ? WHERE id = ? AND accepted_at IS NULL").run(nowIso(), id).changes > 0;
+  sql(db, "UPDATE invitations SET accepted_at = ? WHERE id = ? AND accepted_at IS NULL").run(nowIso(), id)
+    .changes > 0;

@@ -21,7 +21,10 @@ export interface SessionRow {
   last_used_at: string;
 }
 
-export function createSession(db: Database, fields: { user_id: number; org_id: number; device: string; ip: string }): string {
+export function createSession(
+  db: Database,
+  fields: { user_id: number; org_id: number; device: string; ip: string },
+): string {
   const token = newToken();
   const now = nowIso();
   sql(
@@ -46,7 +49,8 @@ export function authenticateToken(db: Database, token: string | undefined | null
   const now = Date.now();
   const lastUsed = Date.parse(row.last_used_at);
   if (now - lastUsed > sessionIdleLimit) return null;
-  if (now - lastUsed > touchEvery) sql(db, "UPDATE sessions SET last_used_at = ? WHERE id = ?").run(nowIso(), row.session_id);
+  if (now - lastUsed > touchEvery)
+    sql(db, "UPDATE sessions SET last_used_at = ? WHERE id = ?").run(nowIso(), row.session_id);
   const { last_used_at: _lastUsed, ...user } = row;
   return { ...user, super_admin: row.super_admin === 1 };
 }
@@ -67,11 +71,17 @@ export const revokeSession = (db: Database, userId: number, sessionId: number): 
   ).changes > 0;
 
 export const revokeSessionByToken = (db: Database, token: string): void =>
-  void sql(db, "UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL").run(nowIso(), hashToken(token));
-
-export const revokeAllSessions = (db: Database, userId: number, exceptSessionId: number | null = null): void =>
-  void sql(db, "UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?").run(
+  void sql(db, "UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL").run(
     nowIso(),
-    userId,
-    exceptSessionId,
+    hashToken(token),
   );
+
+export const revokeAllSessions = (
+  db: Database,
+  userId: number,
+  exceptSessionId: number | null = null,
+): void =>
+  void sql(
+    db,
+    "UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?",
+  ).run(nowIso(), userId, exceptSessionId);

@@ -21,7 +21,8 @@ export interface UploadRow {
 }
 
 /** The bytes received so far: named by the upload's number, never after the file's name. */
-export const partPath = (dataDir: string, uploadId: number): string => join(dataDir, "uploads", `${uploadId}.part`);
+export const partPath = (dataDir: string, uploadId: number): string =>
+  join(dataDir, "uploads", `${uploadId}.part`);
 
 /**
  * Opens an upload for one user. The destination (workspace and folder, or an existing file to
@@ -59,16 +60,26 @@ export function createUpload(
 }
 
 /** Only the user who opened an upload reaches it; anyone else sees it as unknown. */
-export const getOwnUpload = (db: Database, uploadId: number, user: { id: number; org_id: number }): UploadRow | undefined =>
-  sql(db, "SELECT * FROM uploads WHERE id = ? AND user_id = ? AND org_id = ?").get(uploadId, user.id, user.org_id) as
-    | UploadRow
-    | undefined;
+export const getOwnUpload = (
+  db: Database,
+  uploadId: number,
+  user: { id: number; org_id: number },
+): UploadRow | undefined =>
+  sql(db, "SELECT * FROM uploads WHERE id = ? AND user_id = ? AND org_id = ?").get(
+    uploadId,
+    user.id,
+    user.org_id,
+  ) as UploadRow | undefined;
 
 export const setReceived = (db: Database, uploadId: number, received: number): void =>
   void sql(db, "UPDATE uploads SET received = ? WHERE id = ?").run(received, uploadId);
 
 export const markUploadDone = (db: Database, uploadId: number, fileId: number | null): void =>
-  void sql(db, "UPDATE uploads SET completed_at = ?, file_id = ? WHERE id = ?").run(nowIso(), fileId, uploadId);
+  void sql(db, "UPDATE uploads SET completed_at = ?, file_id = ? WHERE id = ?").run(
+    nowIso(),
+    fileId,
+    uploadId,
+  );
 
 /** An unfinished upload older than this is given up: its bytes are removed and it cannot be resumed. */
 export const staleUploadAge = hours(24);
@@ -80,7 +91,14 @@ export const staleUploadAge = hours(24);
 export function findResumableUpload(
   db: Database,
   dataDir: string,
-  fields: { org_id: number; user_id: number; workspace_id: number; folder_id: number | null; name: string; size: number },
+  fields: {
+    org_id: number;
+    user_id: number;
+    workspace_id: number;
+    folder_id: number | null;
+    name: string;
+    size: number;
+  },
 ): UploadRow | undefined {
   const upload = sql(
     db,
@@ -116,9 +134,13 @@ function partSize(dataDir: string, uploadId: number): number {
  */
 export function removeStaleUploads(db: Database, dataDir: string, now: number = Date.now()): number {
   const cutoff = new Date(now - staleUploadAge).toISOString();
-  const removed = sql(db, "DELETE FROM uploads WHERE completed_at IS NULL AND created_at <= ?").run(cutoff).changes;
+  const removed = sql(db, "DELETE FROM uploads WHERE completed_at IS NULL AND created_at <= ?").run(
+    cutoff,
+  ).changes;
   const open = new Set(
-    (sql(db, "SELECT id FROM uploads WHERE completed_at IS NULL").all() as Array<{ id: number }>).map((row) => `${row.id}.part`),
+    (sql(db, "SELECT id FROM uploads WHERE completed_at IS NULL").all() as Array<{ id: number }>).map(
+      (row) => `${row.id}.part`,
+    ),
   );
   let names: string[];
   try {
@@ -126,6 +148,7 @@ export function removeStaleUploads(db: Database, dataDir: string, now: number = 
   } catch {
     return removed;
   }
-  for (const name of names) if (!open.has(name)) rmSync(join(dataDir, "uploads", name), { force: true, recursive: true });
+  for (const name of names)
+    if (!open.has(name)) rmSync(join(dataDir, "uploads", name), { force: true, recursive: true });
   return removed;
 }

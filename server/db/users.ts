@@ -39,11 +39,29 @@ export interface UserRecord {
   plan: string;
 }
 
-const palette = ["#0b3a66", "#1f7a8c", "#7b2cbf", "#c2410c", "#15803d", "#b91c1c", "#a16207", "#4338ca", "#be185d", "#0f766e"];
+const palette = [
+  "#0b3a66",
+  "#1f7a8c",
+  "#7b2cbf",
+  "#c2410c",
+  "#15803d",
+  "#b91c1c",
+  "#a16207",
+  "#4338ca",
+  "#be185d",
+  "#0f766e",
+];
 
 export function createUser(
   db: Database,
-  fields: { org_id: number; email: string; full_name: string; password_hash: string; role: OrgRole; super_admin?: boolean },
+  fields: {
+    org_id: number;
+    email: string;
+    full_name: string;
+    password_hash: string;
+    role: OrgRole;
+    super_admin?: boolean;
+  },
 ): number {
   const count = (sql(db, "SELECT COUNT(*) AS n FROM users").get() as { n: number }).n;
   const info = sql(
@@ -79,8 +97,9 @@ type RecordRow = Omit<UserRecord, "super_admin"> & { super_admin: number };
 const toRecord = (row: RecordRow): UserRecord => ({ ...row, super_admin: row.super_admin === 1 });
 
 export function userRecord(db: Database, userId: number): UserRecord | undefined {
-  const row = sql(db, `SELECT ${userRecordColumns} FROM users u JOIN orgs o ON o.id = u.org_id WHERE u.id = ?`).get(userId) as
-    | RecordRow
-    | undefined;
+  const row = sql(
+    db,
+    `SELECT ${userRecordColumns} FROM users u JOIN orgs o ON o.id = u.org_id WHERE u.id = ?`,
+  ).get(userId) as RecordRow | undefined;
   return row && toRecord(row);
 }

@@ -14,21 +14,31 @@ export function createWorkspace(
   const info = sql(
     db,
     "INSERT INTO workspaces (org_id, name, description, color, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-  ).run(fields.org_id, fields.name, fields.description ?? "", fields.color ?? "#3C54A5", fields.created_by, now);
-  const id = Number(info.lastInsertRowid);
-  const channel = sql(db, "INSERT INTO channels (org_id, workspace_id, kind, name, created_at) VALUES (?, ?, 'espace', ?, ?)").run(
+  ).run(
     fields.org_id,
-    id,
     fields.name,
+    fields.description ?? "",
+    fields.color ?? "#3C54A5",
+    fields.created_by,
     now,
   );
+  const id = Number(info.lastInsertRowid);
+  const channel = sql(
+    db,
+    "INSERT INTO channels (org_id, workspace_id, kind, name, created_at) VALUES (?, ?, 'espace', ?, ?)",
+  ).run(fields.org_id, id, fields.name, now);
   const channelId = Number(channel.lastInsertRowid);
   setWorkspaceMember(db, id, fields.created_by, "responsable");
   return { id, channel_id: channelId };
 }
 
 /** Adds or changes a member; a workspace member is also a member of its channel. */
-export function setWorkspaceMember(db: Database, workspaceId: number, userId: number, role: WorkspaceRole): void {
+export function setWorkspaceMember(
+  db: Database,
+  workspaceId: number,
+  userId: number,
+  role: WorkspaceRole,
+): void {
   const now = nowIso();
   sql(
     db,
@@ -43,6 +53,9 @@ export function setWorkspaceMember(db: Database, workspaceId: number, userId: nu
 }
 
 export const workspaceRole = (db: Database, workspaceId: number, userId: number): WorkspaceRole | null =>
-  (sql(db, "SELECT role FROM workspace_members WHERE workspace_id = ? AND user_id = ?").get(workspaceId, userId) as
-    | { role: WorkspaceRole }
-    | undefined)?.role ?? null;
+  (
+    sql(db, "SELECT role FROM workspace_members WHERE workspace_id = ? AND user_id = ?").get(
+      workspaceId,
+      userId,
+    ) as { role: WorkspaceRole } | undefined
+  )?.role ?? null;

@@ -47,7 +47,10 @@ async function zipOf(name: string, entries: Record<string, string | Buffer>, sto
 
 describe("inflatesWithin", () => {
   test("counts what the entries really unpack to, deflated or stored", async () => {
-    const deflated = await zipOf("deflated.zip", { "a.txt": Buffer.alloc(1000, 65), "b.txt": Buffer.alloc(500, 66) });
+    const deflated = await zipOf("deflated.zip", {
+      "a.txt": Buffer.alloc(1000, 65),
+      "b.txt": Buffer.alloc(500, 66),
+    });
     expect(await inflatesWithin(deflated, 1500)).toBe(true);
     expect(await inflatesWithin(deflated, 1499)).toBe(false);
     const stored = await zipOf("stored.zip", { "a.txt": Buffer.alloc(800, 65) }, true);
@@ -69,7 +72,10 @@ describe("the text of a Word document", () => {
 
   test("is left alone when a small file would unpack beyond the limit", async () => {
     // About 40 KB on disk, 40 MiB unpacked: the converter would hold all of it in memory.
-    const bomb = await zipOf("bombe.docx", { ...wordParts, "word/media/remplissage.bin": Buffer.alloc(40 * 1024 * 1024) });
+    const bomb = await zipOf("bombe.docx", {
+      ...wordParts,
+      "word/media/remplissage.bin": Buffer.alloc(40 * 1024 * 1024),
+    });
     expect(await extractText(bomb, wordMime)).toBeNull();
   });
 });

@@ -1,9 +1,22 @@
 import { generate } from "otplib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { newTotpSecret } from "../security/totp";
-import { registerOrg, setupPlatform, startTestServer, testPassword, type SignedIn, type TestServer } from "../testing/testServer";
+import {
+  registerOrg,
+  setupPlatform,
+  startTestServer,
+  testPassword,
+  type SignedIn,
+  type TestServer,
+} from "../testing/testServer";
 
-type Status = { needsSetup: boolean; setupCode: boolean; signup: boolean; version: string; user?: { email: string } };
+type Status = {
+  needsSetup: boolean;
+  setupCode: boolean;
+  signup: boolean;
+  version: string;
+  user?: { email: string };
+};
 
 describe("first start", () => {
   let t: TestServer;
@@ -14,7 +27,10 @@ describe("first start", () => {
 
   test("an empty server needs its setup, asks for the code and knows no user", async () => {
     const status = await t.request<Status>("GET", "/api/status");
-    expect(status.body).toEqual({ ok: true, data: { needsSetup: true, setupCode: true, signup: true, version: "0.2.0" } });
+    expect(status.body).toEqual({
+      ok: true,
+      data: { needsSetup: true, setupCode: true, signup: true, version: "0.2.0" },
+    });
     expect(t.server.setupCode).toMatch(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
   });
 
@@ -41,10 +57,21 @@ describe("first start", () => {
   test("setup, with the code typed in lower case and spaces, creates the operator and signs in; a second setup is refused", async () => {
     const typed = ` ${t.server.setupCode!.toLowerCase().replaceAll("-", " ")} `;
     const op = await setupPlatform(t, { setup_code: typed });
-    expect(op.user).toMatchObject({ role: "admin", super_admin: true, org_name: "Orvane", org_status: "actif" });
+    expect(op.user).toMatchObject({
+      role: "admin",
+      super_admin: true,
+      org_name: "Orvane",
+      org_status: "actif",
+    });
     const status = await t.request<Status>("GET", "/api/status", { token: op.token });
-    expect(status.body.data).toMatchObject({ needsSetup: false, setupCode: false, user: { email: "operateur@orvane.test" } });
-    const again = await setupPlatform(t, { email: "autre@orvane.test" }).catch((error: Error) => error.message);
+    expect(status.body.data).toMatchObject({
+      needsSetup: false,
+      setupCode: false,
+      user: { email: "operateur@orvane.test" },
+    });
+    const again = await setupPlatform(t, { email: "autre@orvane.test" }).catch(
+      (error: Error) => error.message,
+    );
     expect(again).toContain("déjà installée");
   });
 });
@@ -60,15 +87,31 @@ describe("sign-up, sign-in and sign-out", () => {
   afterAll(() => t.stop());
 
   test("sign-up creates an organisation on a 30-day trial", async () => {
-    expect(admin.user).toMatchObject({ role: "admin", super_admin: false, org_name: "Banque du Plateau", org_status: "essai", plan: "decouverte" });
-    const trialEnds = t.server.db.prepare("SELECT trial_ends FROM orgs WHERE id = ?").get(admin.user.org_id) as { trial_ends: string };
+    expect(admin.user).toMatchObject({
+      role: "admin",
+      super_admin: false,
+      org_name: "Banque du Plateau",
+      org_status: "essai",
+      plan: "decouverte",
+    });
+    const trialEnds = t.server.db
+      .prepare("SELECT trial_ends FROM orgs WHERE id = ?")
+      .get(admin.user.org_id) as { trial_ends: string };
     const expected = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
     expect(trialEnds.trial_ends).toBe(expected);
   });
 
   test("sign-up refuses an address already in use, whatever its case", async () => {
-    const answer = await t.post("/api/register", { org: "X", email: "admin@client.TEST", full_name: "X", password: testPassword });
-    expect(answer.body).toMatchObject({ ok: false, error: "Un compte existe déjà pour cette adresse : connectez-vous." });
+    const answer = await t.post("/api/register", {
+      org: "X",
+      email: "admin@client.TEST",
+      full_name: "X",
+      password: testPassword,
+    });
+    expect(answer.body).toMatchObject({
+      ok: false,
+      error: "Un compte existe déjà pour cette adresse : connectez-vous.",
+    });
   });
 
   test("status carries the user only with a valid token", async () => {
@@ -95,11 +138,18 @@ describe("sign-up, sign-in and sign-out", () => {
     ["unknown account", { email: "personne@client.test", password: testPassword }],
   ])("login refuses a %s with the same words", async (_label, body) => {
     const answer = await t.post("/api/login", body);
-    expect(answer.body).toEqual({ ok: false, data: null, error: "Adresse e-mail ou mot de passe incorrect." });
+    expect(answer.body).toEqual({
+      ok: false,
+      data: null,
+      error: "Adresse e-mail ou mot de passe incorrect.",
+    });
   });
 
   test("logout ends the session", async () => {
-    const session = await t.post<SignedIn>("/api/login", { email: "admin@client.test", password: testPassword });
+    const session = await t.post<SignedIn>("/api/login", {
+      email: "admin@client.test",
+      password: testPassword,
+    });
     const token = session.body.data.token;
     expect((await t.post("/api/logout", {}, token)).body).toEqual({ ok: true, data: { ok: true } });
     expect((await t.call(token, "auth.profile")).status).toBe(401);
@@ -107,7 +157,8 @@ describe("sign-up, sign-in and sign-out", () => {
 
   test("repeated failures for one account are stopped, even with the right password", async () => {
     const victim = await registerOrg(t, { email: "cible@client.test" });
-    for (let i = 0; i < 8; i += 1) await t.post("/api/login", { email: "cible@client.test", password: "essai-au-hasard" });
+    for (let i = 0; i < 8; i += 1)
+      await t.post("/api/login", { email: "cible@client.test", password: "essai-au-hasard" });
     const blocked = await t.post("/api/login", { email: "cible@client.test", password: testPassword });
     expect(blocked.status).toBe(429);
     expect(blocked.body.error).toBe("Trop de tentatives : réessayez dans quelques minutes.");
@@ -129,14 +180,22 @@ describe("two-factor sign-in", () => {
   });
   afterAll(() => t.stop());
 
-  const login = (code?: string) => t.post<{ need2fa?: boolean; token?: string }>("/api/login", { email: "double@client.test", password: testPassword, ...(code === undefined ? {} : { code }) });
+  const login = (code?: string) =>
+    t.post<{ need2fa?: boolean; token?: string }>("/api/login", {
+      email: "double@client.test",
+      password: testPassword,
+      ...(code === undefined ? {} : { code }),
+    });
 
   test("without a code: need2fa and no token", async () => {
     expect((await login()).body).toEqual({ ok: true, data: { need2fa: true } });
   });
 
   test("a wrong code is refused", async () => {
-    expect((await login("000000")).body).toMatchObject({ ok: false, error: "Code de vérification incorrect." });
+    expect((await login("000000")).body).toMatchObject({
+      ok: false,
+      error: "Code de vérification incorrect.",
+    });
   });
 
   test("the current code, even typed with a space, signs in", async () => {
@@ -156,7 +215,12 @@ describe("sign-up switched off", () => {
 
   test("the status says so and register is refused", async () => {
     expect((await t.request<Status>("GET", "/api/status")).body.data.signup).toBe(false);
-    const answer = await t.post("/api/register", { org: "X", email: "x@client.test", full_name: "X", password: testPassword });
+    const answer = await t.post("/api/register", {
+      org: "X",
+      email: "x@client.test",
+      full_name: "X",
+      password: testPassword,
+    });
     expect(answer.body.error).toContain("Les inscriptions sont fermées");
   });
 });

@@ -34,7 +34,11 @@ const loginBody = z.object({
 });
 
 /** Status, first start, sign-up, sign-in and sign-out. */
-export function registerAccountRoutes(app: FastifyInstance, services: ServerServices, setup: { code: string | null }): void {
+export function registerAccountRoutes(
+  app: FastifyInstance,
+  services: ServerServices,
+  setup: { code: string | null },
+): void {
   const { db, settings, limiter } = services;
 
   app.get("/api/status", async (request) => {
@@ -53,7 +57,10 @@ export function registerAccountRoutes(app: FastifyInstance, services: ServerServ
   app.post("/api/setup", async (request) => {
     const body = parseBody(setupBody, request.body);
     if (hasOperatorOrg(db)) throw new Refusal(alreadyInstalled);
-    if (setup.code !== null && !safeEqual(typedSetupCode(body.setup_code ?? ""), typedSetupCode(setup.code))) {
+    if (
+      setup.code !== null &&
+      !safeEqual(typedSetupCode(body.setup_code ?? ""), typedSetupCode(setup.code))
+    ) {
       throw new Refusal("Code d'installation incorrect : il a été affiché au démarrage du serveur.");
     }
     requirePassword(body.password, 10);
@@ -63,14 +70,24 @@ export function registerAccountRoutes(app: FastifyInstance, services: ServerServ
       // Checked again inside the transaction: two first starts at once must not make two platforms.
       if (hasOperatorOrg(db)) throw new Refusal(alreadyInstalled);
       const org = createOrg(db, { name: body.org, kind: "operateur" });
-      return createUser(db, { org_id: org.id, email: body.email, full_name: body.full_name, password_hash: hash, role: "admin", super_admin: true });
+      return createUser(db, {
+        org_id: org.id,
+        email: body.email,
+        full_name: body.full_name,
+        password_hash: hash,
+        role: "admin",
+        super_admin: true,
+      });
     })();
     setup.code = null;
     return okEnvelope(signIn(db, request, userId, body.device));
   });
 
   app.post("/api/register", async (request) => {
-    if (!settings.signup) throw new Refusal("Les inscriptions sont fermées sur ce serveur : demandez une invitation à votre administrateur.");
+    if (!settings.signup)
+      throw new Refusal(
+        "Les inscriptions sont fermées sur ce serveur : demandez une invitation à votre administrateur.",
+      );
     if (!hasOperatorOrg(db)) throw new Refusal("La plateforme n’est pas encore installée.");
     const body = parseBody(registerBody, request.body);
     requirePassword(body.password, 10);
@@ -79,7 +96,13 @@ export function registerAccountRoutes(app: FastifyInstance, services: ServerServ
     const userId = db.transaction(() => {
       if (emailTaken(db, body.email)) throw new Refusal(accountExists);
       const org = createOrg(db, { name: body.org, kind: "client" });
-      return createUser(db, { org_id: org.id, email: body.email, full_name: body.full_name, password_hash: hash, role: "admin" });
+      return createUser(db, {
+        org_id: org.id,
+        email: body.email,
+        full_name: body.full_name,
+        password_hash: hash,
+        role: "admin",
+      });
     })();
     return okEnvelope(signIn(db, request, userId, body.device));
   });
@@ -88,12 +111,15 @@ export function registerAccountRoutes(app: FastifyInstance, services: ServerServ
     const body = parseBody(loginBody, request.body);
     if (limiter.blocked(body.email, request.ip)) throw new Refusal(tooManyAttempts, 429);
     const user = findUserByEmail(db, body.email);
-    const passwordOk = user ? await verifyPassword(body.password, user.password_hash) : await verifyAgainstDecoy(body.password);
+    const passwordOk = user
+      ? await verifyPassword(body.password, user.password_hash)
+      : await verifyAgainstDecoy(body.password);
     if (!user || !passwordOk) {
       limiter.failed(body.email, request.ip);
       throw new Refusal("Adresse e-mail ou mot de passe incorrect.");
     }
-    if (user.active !== 1) throw new Refusal("Compte désactivé : contactez l’administrateur de votre organisation.");
+    if (user.active !== 1)
+      throw new Refusal("Compte désactivé : contactez l’administrateur de votre organisation.");
     if (user.totp_enabled === 1) {
       const code = body.code?.trim() ?? "";
       if (code === "") return okEnvelope({ need2fa: true });

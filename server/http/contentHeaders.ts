@@ -24,17 +24,26 @@ export function presentation(mime: string, wantInline: boolean): { type: string;
   if (!wantInline) return { type, inline: false };
   const markup = type.includes("html") || type.includes("svg") || type.includes("xml");
   if (markup) return { type, inline: false };
-  if (type.startsWith("image/") || type.startsWith("video/") || type.startsWith("audio/") || type === "application/pdf") {
+  if (
+    type.startsWith("image/") ||
+    type.startsWith("video/") ||
+    type.startsWith("audio/") ||
+    type === "application/pdf"
+  ) {
     return { type, inline: true };
   }
-  if (type.startsWith("text/") || type.includes("json")) return { type: "text/plain; charset=utf-8", inline: true };
+  if (type.startsWith("text/") || type.includes("json"))
+    return { type: "text/plain; charset=utf-8", inline: true };
   return { type, inline: false };
 }
 
 /** `Content-Disposition` with an ASCII fallback and the exact name in RFC 5987 form. */
 export function dispositionHeader(inline: boolean, name: string): string {
   const fallback = name.replace(/[^\x20-\x7e]|["\\%;]/g, "_") || "fichier";
-  const exact = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  const exact = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
   return `${inline ? "inline" : "attachment"}; filename="${fallback}"; filename*=UTF-8''${exact}`;
 }
 
@@ -46,7 +55,10 @@ export function versionedName(name: string, version: number): string {
 }
 
 /** One byte range of `bytes=start-end`, `bytes=start-` or `bytes=-suffix`; null when unsatisfiable; undefined for none. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | undefined {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | undefined {
   if (!header) return undefined;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match || (match[1] === "" && match[2] === "")) return undefined;
@@ -60,4 +72,3 @@ export function parseRange(header: string | undefined, size: number): { start: n
   if (start >= size || end < start) return null;
   return { start, end };
 }
-

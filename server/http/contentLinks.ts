@@ -66,7 +66,8 @@ export function contentSigningKey(dataDir: string): Buffer {
 const signedText = (link: VerifiedLink, expiry: number): string =>
   [link.kind, link.id, link.version ?? "", link.inline ? 1 : 0, link.userId, link.orgId, expiry].join("|");
 
-const sign = (key: Buffer, text: string): string => createHmac("sha256", key).update(text, "utf8").digest("base64url");
+const sign = (key: Buffer, text: string): string =>
+  createHmac("sha256", key).update(text, "utf8").digest("base64url");
 
 /** A server-relative address of one content, valid for this user for a few minutes. */
 export function contentUrl(ctx: ContentSigner, target: ContentTarget, now: number = Date.now()): string {
@@ -108,9 +109,17 @@ export function verifyContentLink(
   const orgId = wholeNumber(query.o);
   const expiry = wholeNumber(query.e);
   const version = query.v === undefined ? undefined : wholeNumber(query.v);
-  if (!kind || id === null || userId === null || orgId === null || expiry === null || version === null) return null;
+  if (!kind || id === null || userId === null || orgId === null || expiry === null || version === null)
+    return null;
   if (typeof query.s !== "string" || expiry * 1000 < now) return null;
-  const link: VerifiedLink = { kind, id, version, inline: kind === "version" ? query.i === "1" : undefined, userId, orgId };
+  const link: VerifiedLink = {
+    kind,
+    id,
+    version,
+    inline: kind === "version" ? query.i === "1" : undefined,
+    userId,
+    orgId,
+  };
   if (kind === "version" && version === undefined) return null;
   const expected = sign(contentSigningKey(dataDir), signedText(link, expiry));
   return safeEqual(expected, query.s) ? link : null;

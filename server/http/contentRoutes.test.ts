@@ -6,7 +6,14 @@ import { nowIso } from "../db/time";
 import { createWorkspace, setWorkspaceMember } from "../db/workspaces";
 import { ok, refusal } from "../methods/filesTestKit";
 import { uploadFile, type Place } from "../methods/uploadTestKit";
-import { inviteUser, registerOrg, setupPlatform, startTestServer, type SignedIn, type TestServer } from "../testing/testServer";
+import {
+  inviteUser,
+  registerOrg,
+  setupPlatform,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from "../testing/testServer";
 import { contentLinkLifetimeMs, contentUrl } from "./contentLinks";
 import { badLink, contentPolicy } from "./contentHeaders";
 
@@ -48,7 +55,11 @@ describe("content addresses", () => {
     commenter = await inviteUser(t, owner, { email: "commente@client.test" });
     outsider = await inviteUser(t, owner, { email: "dehors@client.test" });
     stranger = await registerOrg(t);
-    const workspaceId = createWorkspace(t.server.db, { org_id: owner.user.org_id, name: "Chantiers", created_by: owner.user.id }).id;
+    const workspaceId = createWorkspace(t.server.db, {
+      org_id: owner.user.org_id,
+      name: "Chantiers",
+      created_by: owner.user.id,
+    }).id;
     setWorkspaceMember(t.server.db, workspaceId, commenter.user.id, "lecteur");
     root = { workspace_id: workspaceId, folder_id: null };
     textId = await uploadFile(t, owner, root, "Relevé « été ».txt", "0123456789");
@@ -57,8 +68,10 @@ describe("content addresses", () => {
   afterAll(() => t.stop());
 
   const get = (path: string, headers: Record<string, string> = {}) => fetch(t.url + path, { headers });
-  const preview = async (id: number, who = owner) => (await ok<{ preview: string; download: string }>(t, who, "files.get", { id })).preview;
-  const download = async (id: number, who = owner) => (await ok<{ preview: string; download: string }>(t, who, "files.get", { id })).download;
+  const preview = async (id: number, who = owner) =>
+    (await ok<{ preview: string; download: string }>(t, who, "files.get", { id })).preview;
+  const download = async (id: number, who = owner) =>
+    (await ok<{ preview: string; download: string }>(t, who, "files.get", { id })).download;
   const signer = (who: SignedIn) => ({ user: who.user, settings: { dataDir: t.dataDir } });
 
   test("a preview address serves the bytes with the safety headers and no session", async () => {
@@ -68,13 +81,22 @@ describe("content addresses", () => {
     const response = await get(address);
     expect(response.status).toBe(200);
     expect(await response.text()).toBe("0123456789");
-    expect(Object.fromEntries(["content-type", "content-length", "x-content-type-options", "content-security-policy"].map((h) => [h, response.headers.get(h)]))).toEqual({
+    expect(
+      Object.fromEntries(
+        ["content-type", "content-length", "x-content-type-options", "content-security-policy"].map((h) => [
+          h,
+          response.headers.get(h),
+        ]),
+      ),
+    ).toEqual({
       "content-type": "text/plain; charset=utf-8",
       "content-length": "10",
       "x-content-type-options": "nosniff",
       "content-security-policy": contentPolicy,
     });
-    expect(response.headers.get("content-disposition")).toBe(`inline; filename="Relev_ _ _t_ _.txt"; filename*=UTF-8''${encodeURIComponent("Relevé « été ».txt")}`);
+    expect(response.headers.get("content-disposition")).toBe(
+      `inline; filename="Relev_ _ _t_ _.txt"; filename*=UTF-8''${encodeURIComponent("Relevé « été ».txt")}`,
+    );
   });
 
   test("the download address, and any HTML even as a preview, come as attachments", async () => {
@@ -110,7 +132,11 @@ describe("content addresses", () => {
   });
 
   test("an expired address is refused", async () => {
-    const old = contentUrl(signer(owner), { kind: "preview", id: textId }, Date.now() - contentLinkLifetimeMs - 1000);
+    const old = contentUrl(
+      signer(owner),
+      { kind: "preview", id: textId },
+      Date.now() - contentLinkLifetimeMs - 1000,
+    );
     expect((await get(old)).status).toBe(403);
   });
 
@@ -136,15 +162,28 @@ describe("content addresses", () => {
     const v1 = await ok<{ url: string }>(t, owner, "files.versionUrl", { id, n: 1, inline: false });
     const v1response = await get(v1.url);
     expect(await v1response.text()).toBe("plan A");
-    expect(v1response.headers.get("content-disposition")).toMatch(/^attachment; filename="plan \(version 1\).txt"/);
+    expect(v1response.headers.get("content-disposition")).toMatch(
+      /^attachment; filename="plan \(version 1\).txt"/,
+    );
     const shown = await ok<{ url: string }>(t, owner, "files.versionUrl", { id, n: 2, inline: true });
     expect((await get(shown.url)).headers.get("content-disposition")).toMatch(/^inline; filename="plan.txt"/);
-    expect(await refusal(t, owner, "files.versionUrl", { id, n: 7, inline: true })).toBe("Version introuvable.");
+    expect(await refusal(t, owner, "files.versionUrl", { id, n: 7, inline: true })).toBe(
+      "Version introuvable.",
+    );
 
-    expect(await refusal(t, commenter, "files.restoreVersion", { id, n: 1 })).toBe("Vous n’avez pas le droit de modifier cet élément.");
-    expect(await refusal(t, owner, "files.restoreVersion", { id, n: 2 })).toBe("La version 2 est déjà la version actuelle.");
+    expect(await refusal(t, commenter, "files.restoreVersion", { id, n: 1 })).toBe(
+      "Vous n’avez pas le droit de modifier cet élément.",
+    );
+    expect(await refusal(t, owner, "files.restoreVersion", { id, n: 2 })).toBe(
+      "La version 2 est déjà la version actuelle.",
+    );
     await ok(t, owner, "files.restoreVersion", { id, n: 1 });
-    const file = await ok<{ version: number; versions: Array<{ n: number }>; preview: string }>(t, owner, "files.get", { id });
+    const file = await ok<{ version: number; versions: Array<{ n: number }>; preview: string }>(
+      t,
+      owner,
+      "files.get",
+      { id },
+    );
     expect(file.version).toBe(3);
     expect(file.versions.map((v) => v.n)).toEqual([3, 2, 1]);
     expect(await (await get(file.preview)).text()).toBe("plan A");
@@ -168,7 +207,13 @@ describe("content addresses", () => {
   test("a folder's archive streams its tree, leaving out the trash and documents", async () => {
     const db = t.server.db;
     const make = (parent: number | null, name: string) =>
-      createFolder(db, { org_id: owner.user.org_id, workspace_id: root.workspace_id, parent_id: parent, name, user_id: owner.user.id });
+      createFolder(db, {
+        org_id: owner.user.org_id,
+        workspace_id: root.workspace_id,
+        parent_id: parent,
+        name,
+        user_id: owner.user.id,
+      });
     const top = make(null, "Rapports");
     const sub = make(top, "2025");
     const trashed = make(top, "Anciens");
@@ -177,7 +222,11 @@ describe("content addresses", () => {
     await uploadFile(t, owner, { ...root, folder_id: sub }, "..\\b.txt", "contenu b");
     await uploadFile(t, owner, { ...root, folder_id: trashed }, "c.txt", "perdu");
     const gone = await uploadFile(t, owner, { ...root, folder_id: top }, "jeté.txt", "jeté");
-    await ok(t, owner, "docs.create", { workspace_id: root.workspace_id, folder_id: top, name: "Compte rendu" });
+    await ok(t, owner, "docs.create", {
+      workspace_id: root.workspace_id,
+      folder_id: top,
+      name: "Compte rendu",
+    });
     sql(db, "UPDATE folders SET deleted_at = ? WHERE id = ?").run(nowIso(), trashed);
     sql(db, "UPDATE files SET deleted_at = ? WHERE id = ?").run(nowIso(), gone);
     expect(empty).toBeGreaterThan(0);
@@ -189,7 +238,13 @@ describe("content addresses", () => {
     expect(response.headers.get("content-disposition")).toMatch(/^attachment; filename="Rapports.zip"/);
     expect(response.headers.get("content-length")).toBeNull();
     const entries = readZip(Buffer.from(await response.arrayBuffer()));
-    expect([...entries.keys()].sort()).toEqual(["Rapports/", "Rapports/2025/", "Rapports/2025/.._b.txt", "Rapports/Vide/", "Rapports/a.txt"]);
+    expect([...entries.keys()].sort()).toEqual([
+      "Rapports/",
+      "Rapports/2025/",
+      "Rapports/2025/.._b.txt",
+      "Rapports/Vide/",
+      "Rapports/a.txt",
+    ]);
     expect(entries.get("Rapports/2025/.._b.txt")).toBe("contenu b");
 
     expect(await refusal(t, outsider, "files.zipUrl", { id: top })).toBe("Dossier introuvable.");

@@ -8,7 +8,15 @@ import { sql } from "../db/prepared";
 import { getVersion } from "../db/versions";
 import type { ServerServices } from "../methods/context";
 import { contentSigningKey, verifyContentLink, type VerifiedLink } from "./contentLinks";
-import { badLink, contentPolicy, dispositionHeader, parseRange, presentation, unknownFile, versionedName } from "./contentHeaders";
+import {
+  badLink,
+  contentPolicy,
+  dispositionHeader,
+  parseRange,
+  presentation,
+  unknownFile,
+  versionedName,
+} from "./contentHeaders";
 import { sendRefusal } from "./envelope";
 import { streamFolderZip } from "./folderZip";
 
@@ -21,16 +29,18 @@ interface Served {
 
 /** The person behind a link, only while they are still an active member of that organisation. */
 function linkActor(db: Database, link: VerifiedLink): Actor | undefined {
-  return sql(db, "SELECT id, org_id, role FROM users WHERE id = ? AND org_id = ? AND active = 1").get(link.userId, link.orgId) as
-    | Actor
-    | undefined;
+  return sql(db, "SELECT id, org_id, role FROM users WHERE id = ? AND org_id = ? AND active = 1").get(
+    link.userId,
+    link.orgId,
+  ) as Actor | undefined;
 }
 
 function fileContent(db: Database, actor: Actor, link: VerifiedLink): Served | null {
   if (!fileLevel(db, actor, link.id)) return null;
-  const file = sql(db, "SELECT name, mime, blob_id, version FROM files WHERE id = ? AND org_id = ?").get(link.id, actor.org_id) as
-    | { name: string; mime: string; blob_id: number | null; version: number }
-    | undefined;
+  const file = sql(db, "SELECT name, mime, blob_id, version FROM files WHERE id = ? AND org_id = ?").get(
+    link.id,
+    actor.org_id,
+  ) as { name: string; mime: string; blob_id: number | null; version: number } | undefined;
   if (!file) return null;
   if (link.kind === "version") {
     const version = getVersion(db, link.id, link.version ?? 0);
@@ -49,7 +59,12 @@ interface ContentRequest {
   fixedVersion: boolean;
 }
 
-async function sendBlob(reply: FastifyReply, dataDir: string, served: Served, request: ContentRequest): Promise<FastifyReply> {
+async function sendBlob(
+  reply: FastifyReply,
+  dataDir: string,
+  served: Served,
+  request: ContentRequest,
+): Promise<FastifyReply> {
   const path = blobPath(dataDir, served.blobId);
   const size = await stat(path).then(
     (info) => info.size,
@@ -71,7 +86,8 @@ async function sendBlob(reply: FastifyReply, dataDir: string, served: Served, re
   if (request.ifNoneMatch?.split(",").some((tag) => tag.trim() === etag)) return reply.code(304).send();
   const range = parseRange(request.range, size);
   if (range === null) return reply.code(416).header("Content-Range", `bytes */${size}`).send();
-  if (range === undefined) return reply.header("Content-Length", size).send(size === 0 ? "" : createReadStream(path));
+  if (range === undefined)
+    return reply.header("Content-Length", size).send(size === 0 ? "" : createReadStream(path));
   return reply
     .code(206)
     .header("Content-Range", `bytes ${range.start}-${range.end}/${size}`)
@@ -98,7 +114,10 @@ export function registerContentRoutes(app: FastifyInstance, services: ServerServ
 
       if (link.kind === "zip") {
         const folder = folderLevel(db, actor, link.id)
-          ? (sql(db, "SELECT id, name FROM folders WHERE id = ? AND org_id = ?").get(link.id, actor.org_id) as { id: number; name: string } | undefined)
+          ? (sql(db, "SELECT id, name FROM folders WHERE id = ? AND org_id = ?").get(
+              link.id,
+              actor.org_id,
+            ) as { id: number; name: string } | undefined)
           : undefined;
         if (!folder) return sendRefusal(reply, 404, "Dossier introuvable.");
         return streamFolderZip(reply, db, settings.dataDir, folder);

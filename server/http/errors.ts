@@ -17,7 +17,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error instanceof Refusal) return reply.code(error.status).send(refusalEnvelope(error.message));
     const status = error.statusCode ?? 500;
     if (status < 500) {
-      const tooLarge = error.code === "FST_ERR_CTP_BODY_TOO_LARGE" && (request.url.startsWith("/api/upload/") ? chunkTooLarge : requestTooLarge);
+      const tooLarge =
+        error.code === "FST_ERR_CTP_BODY_TOO_LARGE" &&
+        (request.url.startsWith("/api/upload/") ? chunkTooLarge : requestTooLarge);
       const text =
         tooLarge ||
         (error.code && byFastifyCode[error.code]) ||
@@ -25,12 +27,16 @@ export function registerErrorHandling(app: FastifyInstance): void {
       return reply.code(status).send(refusalEnvelope(text));
     }
     // Only the error itself: bodies and query strings may hold passwords and tokens.
-    request.log.error({ err: { message: error.message, stack: error.stack, code: error.code } }, "request failed");
+    request.log.error(
+      { err: { message: error.message, stack: error.stack, code: error.code } },
+      "request failed",
+    );
     return reply.code(500).send(refusalEnvelope(internalError));
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith("/api/")) return reply.code(404).send(refusalEnvelope("Adresse inconnue sur ce serveur."));
+    if (request.url.startsWith("/api/"))
+      return reply.code(404).send(refusalEnvelope("Adresse inconnue sur ce serveur."));
     return reply.code(404).type("text/plain; charset=utf-8").send("Page introuvable.");
   });
 }

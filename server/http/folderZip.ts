@@ -6,15 +6,18 @@ import { blobPath } from "../db/blobs";
 import { sql } from "../db/prepared";
 import { dispositionHeader } from "./contentHeaders";
 
-export type ZipEntry = { name: string; directory: true } | { name: string; directory: false; blobId: number; date: string };
+export type ZipEntry =
+  { name: string; directory: true } | { name: string; directory: false; blobId: number; date: string };
 
 /**
  * A name that stays one harmless segment on every system that unpacks the archive: no separators,
  * no control characters, no characters Windows refuses, never "." or "..".
  */
 export function archiveSegment(name: string): string {
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
-  const cleaned = name.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, "_").replace(/[. ]+$/, (tail) => "_".repeat(tail.length));
+  const cleaned = name
+    // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
+    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, "_")
+    .replace(/[. ]+$/, (tail) => "_".repeat(tail.length));
   return cleaned === "" || /^\.+$/.test(cleaned) ? "_" : cleaned;
 }
 
@@ -76,9 +79,15 @@ export function folderZipEntries(db: Database, folder: { id: number; name: strin
   const walk = (node: FolderNode, path: string) => {
     entries.push({ name: `${path}/`, directory: true });
     const unique = uniqueNamer();
-    for (const child of childFolders.get(node.id) ?? []) walk(child, `${path}/${unique(archiveSegment(child.name))}`);
+    for (const child of childFolders.get(node.id) ?? [])
+      walk(child, `${path}/${unique(archiveSegment(child.name))}`);
     for (const file of childFiles.get(node.id) ?? []) {
-      entries.push({ name: `${path}/${unique(archiveSegment(file.name))}`, directory: false, blobId: file.blob_id, date: file.updated_at });
+      entries.push({
+        name: `${path}/${unique(archiveSegment(file.name))}`,
+        directory: false,
+        blobId: file.blob_id,
+        date: file.updated_at,
+      });
     }
   };
   const top = folders.find((node) => node.id === folder.id);
@@ -87,11 +96,17 @@ export function folderZipEntries(db: Database, folder: { id: number; name: strin
 }
 
 /** Streams the archive as it is made: each file is read from disk when its turn comes, never held whole. */
-export function streamFolderZip(reply: FastifyReply, db: Database, dataDir: string, folder: { id: number; name: string }): FastifyReply {
+export function streamFolderZip(
+  reply: FastifyReply,
+  db: Database,
+  dataDir: string,
+  folder: { id: number; name: string },
+): FastifyReply {
   const archive = new ZipArchive({ zlib: { level: 5 } });
   for (const entry of folderZipEntries(db, folder)) {
     if (entry.directory) archive.append(Buffer.alloc(0), { name: entry.name, type: "directory" });
-    else if (existsSync(blobPath(dataDir, entry.blobId))) archive.file(blobPath(dataDir, entry.blobId), { name: entry.name, date: entry.date });
+    else if (existsSync(blobPath(dataDir, entry.blobId)))
+      archive.file(blobPath(dataDir, entry.blobId), { name: entry.name, date: entry.date });
   }
   // Headers are gone by the time a read fails: the only honest signal left is a cut connection.
   archive.on("error", () => reply.raw.destroy());

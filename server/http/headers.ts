@@ -25,8 +25,10 @@ export function registerCommonHeaders(app: FastifyInstance): void {
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "same-origin");
     // Answers of the API are a person's own data: no cache on the way keeps them, unless the route says otherwise.
-    if (request.url.startsWith("/api/") && !reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
-    if (!reply.hasHeader("Content-Security-Policy")) reply.header("Content-Security-Policy", pageContentPolicy);
+    if (request.url.startsWith("/api/") && !reply.hasHeader("Cache-Control"))
+      reply.header("Cache-Control", "no-store");
+    if (!reply.hasHeader("Content-Security-Policy"))
+      reply.header("Content-Security-Policy", pageContentPolicy);
     return payload;
   });
 }

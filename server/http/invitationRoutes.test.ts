@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { linkToken, registerOrg, setupPlatform, startTestServer, testPassword, type SignedIn, type TestServer } from "../testing/testServer";
+import {
+  linkToken,
+  registerOrg,
+  setupPlatform,
+  startTestServer,
+  testPassword,
+  type SignedIn,
+  type TestServer,
+} from "../testing/testServer";
 
 describe("invitations", () => {
   let t: TestServer;
@@ -28,11 +36,22 @@ describe("invitations", () => {
 
   test("acceptance creates the user with the invited role, signs in, and the invitation is spent", async () => {
     const token = await invite("yao@mairie.test", "lecteur");
-    const accepted = await t.post<SignedIn>("/api/invitation", { token, full_name: "Yao Lecteur", password: "huit-car", device: "OSTREL Android" });
-    expect(accepted.body.data.user).toMatchObject({ email: "yao@mairie.test", role: "lecteur", org_id: admin.user.org_id });
+    const accepted = await t.post<SignedIn>("/api/invitation", {
+      token,
+      full_name: "Yao Lecteur",
+      password: "huit-car",
+      device: "OSTREL Android",
+    });
+    expect(accepted.body.data.user).toMatchObject({
+      email: "yao@mairie.test",
+      role: "lecteur",
+      org_id: admin.user.org_id,
+    });
     expect(accepted.body.data.user.color).toMatch(/^#[0-9a-f]{6}$/);
     const again = await t.post("/api/invitation", { token, full_name: "Yao", password: "huit-car" });
-    expect(again.body.error).toBe("Cette invitation a déjà servi : connectez-vous avec votre adresse e-mail.");
+    expect(again.body.error).toBe(
+      "Cette invitation a déjà servi : connectez-vous avec votre adresse e-mail.",
+    );
   });
 
   test.each([
@@ -41,7 +60,9 @@ describe("invitations", () => {
       "an expired invitation",
       async () => {
         const token = await invite("tard@mairie.test");
-        t.server.db.prepare("UPDATE invitations SET expires_at = ? WHERE email = ?").run("2000-01-01T00:00:00.000Z", "tard@mairie.test");
+        t.server.db
+          .prepare("UPDATE invitations SET expires_at = ? WHERE email = ?")
+          .run("2000-01-01T00:00:00.000Z", "tard@mairie.test");
         return token;
       },
       "Cette invitation a expiré",
@@ -61,7 +82,13 @@ describe("invitations", () => {
 
   test("only administrators invite, and not an address already in use", async () => {
     const memberToken = await invite("membre@mairie.test", "membre");
-    const member = (await t.post<SignedIn>("/api/invitation", { token: memberToken, full_name: "Membre", password: testPassword })).body.data;
+    const member = (
+      await t.post<SignedIn>("/api/invitation", {
+        token: memberToken,
+        full_name: "Membre",
+        password: testPassword,
+      })
+    ).body.data;
     const byMember = await t.call(member.token, "people.invite", { email: "x@mairie.test", role: "membre" });
     expect(byMember.body.error).toBe("Seuls les administrateurs de l’organisation peuvent inviter.");
     const taken = await t.call(admin.token, "people.invite", { email: "MEMBRE@mairie.test", role: "membre" });

@@ -19,9 +19,11 @@ const invitationBody = z.object({
 const alreadyUsed = "Cette invitation a déjà servi : connectez-vous avec votre adresse e-mail.";
 
 function usableInvitation(invitation: InvitationRow | undefined): InvitationRow {
-  if (!invitation || invitation.revoked_at) throw new Refusal("Invitation inconnue ou annulée : demandez-en une nouvelle à votre administrateur.");
+  if (!invitation || invitation.revoked_at)
+    throw new Refusal("Invitation inconnue ou annulée : demandez-en une nouvelle à votre administrateur.");
   if (invitation.accepted_at) throw new Refusal(alreadyUsed);
-  if (Date.parse(invitation.expires_at) <= Date.now()) throw new Refusal("Cette invitation a expiré : demandez-en une nouvelle à votre administrateur.");
+  if (Date.parse(invitation.expires_at) <= Date.now())
+    throw new Refusal("Cette invitation a expiré : demandez-en une nouvelle à votre administrateur.");
   return invitation;
 }
 
@@ -31,8 +33,10 @@ export function registerInvitationRoutes(app: FastifyInstance, services: ServerS
   app.post("/api/invitation", async (request) => {
     const body = parseBody(invitationBody, request.body);
     const invitation = usableInvitation(findInvitation(db, body.token));
-    const accepting = body.full_name !== undefined || body.password !== undefined || body.device !== undefined;
-    if (!accepting) return okEnvelope({ org: invitation.org_name, email: invitation.email, role: invitation.role });
+    const accepting =
+      body.full_name !== undefined || body.password !== undefined || body.device !== undefined;
+    if (!accepting)
+      return okEnvelope({ org: invitation.org_name, email: invitation.email, role: invitation.role });
 
     const fullName = body.full_name ?? "";
     if (fullName === "") throw new Refusal("Indiquez votre nom.");
@@ -41,7 +45,13 @@ export function registerInvitationRoutes(app: FastifyInstance, services: ServerS
     const hash = await hashPassword(body.password ?? "");
     const userId = db.transaction(() => {
       if (!markAccepted(db, invitation.id)) throw new Refusal(alreadyUsed);
-      const id = createUser(db, { org_id: invitation.org_id, email: invitation.email, full_name: fullName, password_hash: hash, role: invitation.role });
+      const id = createUser(db, {
+        org_id: invitation.org_id,
+        email: invitation.email,
+        full_name: fullName,
+        password_hash: hash,
+        role: invitation.role,
+      });
       if (invitation.workspace_id !== null) setWorkspaceMember(db, invitation.workspace_id, id, "membre");
       return id;
     })();

@@ -42,7 +42,10 @@ export function registerPasswordRoutes(app: FastifyInstance, services: ServerSer
     requirePassword(body.password, 8);
     const hash = await hashPassword(body.password);
     const userId = consumeReset(db, body.token);
-    if (userId === null) throw new Refusal("Lien de réinitialisation invalide, expiré ou déjà utilisé : demandez-en un nouveau.");
+    if (userId === null)
+      throw new Refusal(
+        "Lien de réinitialisation invalide, expiré ou déjà utilisé : demandez-en un nouveau.",
+      );
     db.transaction(() => {
       setPasswordHash(db, userId, hash);
       // Whoever knew the old password loses the sessions it opened.

@@ -17,7 +17,8 @@ export const accountExists = "Un compte existe déjà pour cette adresse : conne
 
 /** Ten characters for the accounts that found an organisation, eight for invited people and resets. */
 export function requirePassword(password: string, minimum: 8 | 10): void {
-  if (password.length < minimum) throw new Refusal(`Mot de passe trop court : ${minimum} caractères au moins.`);
+  if (password.length < minimum)
+    throw new Refusal(`Mot de passe trop court : ${minimum} caractères au moins.`);
   if (password.length > 200) throw new Refusal("Mot de passe trop long : 200 caractères au plus.");
 }
 
@@ -30,6 +31,11 @@ export function signIn(
 ): { token: string; user: UserRecord } {
   const user = userRecord(db, userId);
   if (!user) throw new Error("user vanished during sign-in");
-  const token = createSession(db, { user_id: user.id, org_id: user.org_id, device: device || "OSTREL", ip: request.ip });
+  const token = createSession(db, {
+    user_id: user.id,
+    org_id: user.org_id,
+    device: device || "OSTREL",
+    ip: request.ip,
+  });
   return { token, user };
 }

@@ -30,12 +30,15 @@ describe("the built client and common headers", () => {
     expect(response.headers.get("cache-control")).toBe(cache);
   });
 
-  test.each(["/", "/api/status", "/api/nowhere"])("%s carries the page policy and the common headers", async (path) => {
-    const response = await fetch(t.url + path);
-    expect(response.headers.get("content-security-policy")).toBe(pageContentPolicy);
-    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
-    expect(response.headers.get("referrer-policy")).toBe("same-origin");
-  });
+  test.each(["/", "/api/status", "/api/nowhere"])(
+    "%s carries the page policy and the common headers",
+    async (path) => {
+      const response = await fetch(t.url + path);
+      expect(response.headers.get("content-security-policy")).toBe(pageContentPolicy);
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(response.headers.get("referrer-policy")).toBe("same-origin");
+    },
+  );
 
   test("the policy keeps scripts to the own origin and adds the usual companions", () => {
     expect(pageContentPolicy).toContain("script-src 'self';");
@@ -46,7 +49,11 @@ describe("the built client and common headers", () => {
   test("an unknown API address answers the envelope", async () => {
     const response = await fetch(`${t.url}/api/nowhere`);
     expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ ok: false, data: null, error: "Adresse inconnue sur ce serveur." });
+    expect(await response.json()).toEqual({
+      ok: false,
+      data: null,
+      error: "Adresse inconnue sur ce serveur.",
+    });
   });
 });
 

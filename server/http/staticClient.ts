@@ -16,7 +16,9 @@ const missingBuild = `<!doctype html>
 /** The built client at "/": hashed assets cached for good, everything else checked on every load. */
 export async function registerStaticClient(app: FastifyInstance, clientDir: string): Promise<void> {
   if (!existsSync(join(clientDir, "index.html"))) {
-    app.get("/", async (_request, reply) => reply.code(503).header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(missingBuild));
+    app.get("/", async (_request, reply) =>
+      reply.code(503).header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(missingBuild),
+    );
     return;
   }
   await app.register(fastifyStatic, {

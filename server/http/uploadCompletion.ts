@@ -20,7 +20,10 @@ const sameNamedFile = (db: Database, upload: UploadRow): number | null =>
   )?.id ?? null;
 
 const liveFile = (db: Database, upload: UploadRow, fileId: number): boolean =>
-  sql(db, "SELECT 1 FROM files WHERE id = ? AND org_id = ? AND deleted_at IS NULL").get(fileId, upload.org_id) !== undefined;
+  sql(db, "SELECT 1 FROM files WHERE id = ? AND org_id = ? AND deleted_at IS NULL").get(
+    fileId,
+    upload.org_id,
+  ) !== undefined;
 
 /**
  * Turns a complete upload into a file: a new file in its workspace folder, or the next version of
@@ -29,7 +32,11 @@ const liveFile = (db: Database, upload: UploadRow, fileId: number): boolean =>
  * success leaves no partial file. An upload without a destination is only marked done; whoever
  * opened it collects the bytes. Returns the file's id when one was made.
  */
-export async function completeUpload(db: Database, dataDir: string, upload: UploadRow): Promise<number | null> {
+export async function completeUpload(
+  db: Database,
+  dataDir: string,
+  upload: UploadRow,
+): Promise<number | null> {
   const destination = upload.replaces_file_id !== null || upload.workspace_id !== null;
   if (!destination) {
     markUploadDone(db, upload.id, null);
@@ -38,12 +45,13 @@ export async function completeUpload(db: Database, dataDir: string, upload: Uplo
   const from = partPath(dataDir, upload.id);
   const sha256 = await sha256OfFile(from);
   const text = await extractText(from, upload.mime);
-  const user = sql(db, "SELECT id, org_id, role FROM users WHERE id = ? AND active = 1").get(upload.user_id) as
-    | { id: number; org_id: number; role: string }
-    | undefined;
+  const user = sql(db, "SELECT id, org_id, role FROM users WHERE id = ? AND active = 1").get(
+    upload.user_id,
+  ) as { id: number; org_id: number; role: string } | undefined;
 
   return db.transaction(() => {
-    const replaced = upload.replaces_file_id ?? (upload.workspace_id !== null ? sameNamedFile(db, upload) : null);
+    const replaced =
+      upload.replaces_file_id ?? (upload.workspace_id !== null ? sameNamedFile(db, upload) : null);
     if (upload.workspace_id !== null) {
       // Rights may have changed since the upload began; the last chunk must not slip a file in.
       const level = user ? placeLevel(db, user, upload.workspace_id, upload.folder_id) : null;
@@ -53,7 +61,12 @@ export async function completeUpload(db: Database, dataDir: string, upload: Uplo
     let fileId: number;
     if (replaced !== null && liveFile(db, upload, replaced)) {
       fileId = replaced;
-      addVersion(db, fileId, { blob_id: blobId, size: upload.size, mime: upload.mime, user_id: upload.user_id });
+      addVersion(db, fileId, {
+        blob_id: blobId,
+        size: upload.size,
+        mime: upload.mime,
+        user_id: upload.user_id,
+      });
     } else if (upload.workspace_id !== null) {
       const place = { workspace_id: upload.workspace_id, parent_id: upload.folder_id };
       // A folder or a document may already carry the name; the file then takes the next free one.

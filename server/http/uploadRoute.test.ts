@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { blobPath } from "../db/blobs";
 import { createUpload } from "../db/uploads";
 import { createWorkspace } from "../db/workspaces";
-import { inviteUser, registerOrg, setupPlatform, startTestServer, type SignedIn, type TestServer } from "../testing/testServer";
+import {
+  inviteUser,
+  registerOrg,
+  setupPlatform,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from "../testing/testServer";
 import { maxChunkBytes } from "./uploadRoute";
 
 type Chunk = { received: number; done: boolean; file_id?: number };
@@ -21,7 +28,11 @@ describe("upload chunks", () => {
     owner = await registerOrg(t);
     colleague = await inviteUser(t, owner, { email: "collegue@client.test" });
     stranger = await registerOrg(t);
-    workspaceId = createWorkspace(t.server.db, { org_id: owner.user.org_id, name: "Direction", created_by: owner.user.id }).id;
+    workspaceId = createWorkspace(t.server.db, {
+      org_id: owner.user.org_id,
+      name: "Direction",
+      created_by: owner.user.id,
+    }).id;
   });
   afterAll(() => t.stop());
 
@@ -42,7 +53,10 @@ describe("upload chunks", () => {
       headers: token ? { authorization: `Bearer ${token}` } : {},
       body: new Uint8Array(bytes),
     });
-    return { status: response.status, body: (await response.json()) as { ok: boolean; data: Chunk; error?: string } };
+    return {
+      status: response.status,
+      body: (await response.json()) as { ok: boolean; data: Chunk; error?: string },
+    };
   }
 
   test("chunks at the held count build the file, which becomes a file row and a blob", async () => {
@@ -50,7 +64,9 @@ describe("upload chunks", () => {
     expect((await put(id, 0, Buffer.from("hello"))).body.data).toEqual({ received: 5, done: false });
     const last = (await put(id, 5, Buffer.from("world"))).body.data;
     expect(last).toMatchObject({ received: 10, done: true, file_id: expect.any(Number) });
-    const file = t.server.db.prepare("SELECT name, size, blob_id, org_id FROM files WHERE id = ?").get(last.file_id) as {
+    const file = t.server.db
+      .prepare("SELECT name, size, blob_id, org_id FROM files WHERE id = ?")
+      .get(last.file_id) as {
       name: string;
       size: number;
       blob_id: number;
@@ -64,13 +80,20 @@ describe("upload chunks", () => {
 
   test("an empty file is one empty chunk at offset 0", async () => {
     const id = open(0);
-    expect((await put(id, 0, new Uint8Array())).body.data).toMatchObject({ received: 0, done: true, file_id: expect.any(Number) });
+    expect((await put(id, 0, new Uint8Array())).body.data).toMatchObject({
+      received: 0,
+      done: true,
+      file_id: expect.any(Number),
+    });
   });
 
   test("an offset other than the held count writes nothing and answers the count", async () => {
     const id = open(8, { workspace: false });
     await put(id, 0, Buffer.from("abcd"));
-    expect((await put(id, 2, Buffer.from("zzzz"))).body).toEqual({ ok: true, data: { received: 4, done: false } });
+    expect((await put(id, 2, Buffer.from("zzzz"))).body).toEqual({
+      ok: true,
+      data: { received: 4, done: false },
+    });
     expect((await put(id, 0, Buffer.from("zzzz"))).body.data).toEqual({ received: 4, done: false });
     expect((await put(id, 4, Buffer.from("efgh"))).body.data).toEqual({ received: 8, done: true });
   });
@@ -78,7 +101,10 @@ describe("upload chunks", () => {
   test("bytes beyond the announced size are refused", async () => {
     const id = open(3);
     const answer = await put(id, 0, Buffer.from("trop long"));
-    expect(answer.body).toMatchObject({ ok: false, error: "Ce morceau dépasse la taille annoncée du fichier." });
+    expect(answer.body).toMatchObject({
+      ok: false,
+      error: "Ce morceau dépasse la taille annoncée du fichier.",
+    });
   });
 
   test("a chunk over the size limit is refused", async () => {
@@ -108,6 +134,8 @@ describe("upload chunks", () => {
   });
 
   test("a malformed offset is refused", async () => {
-    expect((await put(open(4), "-1", Buffer.from("abcd"))).body.error).toBe("Position d’envoi invalide : offset doit être un nombre d’octets.");
+    expect((await put(open(4), "-1", Buffer.from("abcd"))).body.error).toBe(
+      "Position d’envoi invalide : offset doit être un nombre d’octets.",
+    );
   });
 });

@@ -54,7 +54,9 @@ export function registerUploadRoute(app: FastifyInstance, services: ServerServic
 
   void app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: maxChunkBytes }, (_request, body, done) => done(null, body));
+    scope.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: maxChunkBytes }, (_request, body, done) =>
+      done(null, body),
+    );
     // The session is checked before the body is read, so no one streams megabytes without one.
     scope.addHook("onRequest", async (request) => {
       const user = authenticateToken(db, bearerToken(request));
@@ -71,16 +73,23 @@ export function registerUploadRoute(app: FastifyInstance, services: ServerServic
         const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
         const offset = /^\d{1,15}$/.test(request.query.offset ?? "") ? Number(request.query.offset) : NaN;
         if (!Number.isSafeInteger(id)) throw notFound("Envoi");
-        if (!Number.isSafeInteger(offset)) throw new Refusal("Position d’envoi invalide : offset doit être un nombre d’octets.");
+        if (!Number.isSafeInteger(offset))
+          throw new Refusal("Position d’envoi invalide : offset doit être un nombre d’octets.");
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
 
         return inTurn(id, async () => {
           const upload = getOwnUpload(db, id, user);
           if (!upload) throw notFound("Envoi");
-          if (upload.completed_at) return okEnvelope({ received: upload.received, done: true, file_id: upload.file_id ?? undefined });
+          if (upload.completed_at)
+            return okEnvelope({
+              received: upload.received,
+              done: true,
+              file_id: upload.file_id ?? undefined,
+            });
           // Any other offset gets the count held, from which the client resumes.
           if (offset !== upload.received) return okEnvelope({ received: upload.received, done: false });
-          if (offset + bytes.length > upload.size) throw new Refusal("Ce morceau dépasse la taille annoncée du fichier.");
+          if (offset + bytes.length > upload.size)
+            throw new Refusal("Ce morceau dépasse la taille annoncée du fichier.");
 
           await writeAt(partPath(settings.dataDir, id), bytes, offset);
           const received = offset + bytes.length;

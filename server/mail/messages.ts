@@ -1,21 +1,35 @@
 import type { OutgoingMail } from "./mailer";
 
 /** Links always start from the configured public address, never from a request's Host header. */
-export const invitationLink = (publicUrl: string, token: string): string => `${publicUrl}/#/invitation/${token}`;
-export const resetLink = (publicUrl: string, token: string): string => `${publicUrl}/#/reinitialiser/${token}`;
+export const invitationLink = (publicUrl: string, token: string): string =>
+  `${publicUrl}/#/invitation/${token}`;
+export const resetLink = (publicUrl: string, token: string): string =>
+  `${publicUrl}/#/reinitialiser/${token}`;
 
 const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
+  );
 
 function withHtml(mail: Omit<OutgoingMail, "html">, link: string): OutgoingMail {
   const paragraphs = mail.text
     .split("\n\n")
-    .map((block) => (block.includes(link) ? `<p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p>` : `<p>${escapeHtml(block)}</p>`))
+    .map((block) =>
+      block.includes(link)
+        ? `<p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p>`
+        : `<p>${escapeHtml(block)}</p>`,
+    )
     .join("\n");
   return { ...mail, html: `<!doctype html><html lang="fr"><body>${paragraphs}</body></html>` };
 }
 
-export function invitationMail(fields: { to: string; org: string; inviter: string | null; link: string }): OutgoingMail {
+export function invitationMail(fields: {
+  to: string;
+  org: string;
+  inviter: string | null;
+  link: string;
+}): OutgoingMail {
   const who = fields.inviter ? `${fields.inviter} vous invite` : "Vous êtes invité(e)";
   return withHtml(
     {

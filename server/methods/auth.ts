@@ -9,9 +9,18 @@ export const authMethods = [
     name: "auth.profile",
     args: noArgs,
     handler: (ctx) => {
-      const row = sql(ctx.db, "SELECT full_name, title, phone, email, status, lang, totp_enabled FROM users WHERE id = ?").get(
-        ctx.user.id,
-      ) as { full_name: string; title: string; phone: string; email: string; status: string; lang: string; totp_enabled: number };
+      const row = sql(
+        ctx.db,
+        "SELECT full_name, title, phone, email, status, lang, totp_enabled FROM users WHERE id = ?",
+      ).get(ctx.user.id) as {
+        full_name: string;
+        title: string;
+        phone: string;
+        email: string;
+        status: string;
+        lang: string;
+        totp_enabled: number;
+      };
       return { ...row, totp_enabled: row.totp_enabled === 1 };
     },
   }),

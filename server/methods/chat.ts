@@ -49,9 +49,11 @@ export const chatMethods = [
     }),
     // Synchronous on purpose: the look-up by client_id and the insert cannot interleave with another send.
     handler: (ctx, args) => {
-      if (ctx.user.org_status === "lecture_seule") throw new Refusal("Organisation en lecture seule : l’envoi de messages est suspendu.");
+      if (ctx.user.org_status === "lecture_seule")
+        throw new Refusal("Organisation en lecture seule : l’envoi de messages est suspendu.");
       const channel = channelOfMember(ctx, args.channel_id);
-      if (args.body.trim() === "" && args.file_id == null) throw new Refusal("Message vide : écrivez un texte ou joignez un fichier.");
+      if (args.body.trim() === "" && args.file_id == null)
+        throw new Refusal("Message vide : écrivez un texte ou joignez un fichier.");
       if (args.client_id) {
         const earlier = messageByClientId(ctx.db, ctx.user.id, args.client_id);
         // A send repeated after a lost answer: the message exists, so it is announced again, not stored twice.
@@ -65,7 +67,8 @@ export const chatMethods = [
         // Threads are one level deep: an answer to a reply joins the reply's thread.
         parentId = parent.parent_id ?? parent.id;
       }
-      if (args.file_id != null && fileLevel(ctx.db, ctx.user, args.file_id) === null) throw notFound("Fichier");
+      if (args.file_id != null && fileLevel(ctx.db, ctx.user, args.file_id) === null)
+        throw notFound("Fichier");
       const messageId = createMessage(ctx.db, {
         org_id: channel.org_id,
         channel_id: channel.id,

@@ -39,7 +39,8 @@ export const commentMethods = [
       if (args.body.length > commentLength)
         throw new Refusal("Le commentaire est trop long (10 000 caractères au plus).");
       const parentId = args.parent_id ?? null;
-      if (parentId !== null && getComment(ctx.db, ctx.user.org_id, parentId)?.file_id !== args.file_id) throw notFound("Commentaire");
+      if (parentId !== null && getComment(ctx.db, ctx.user.org_id, parentId)?.file_id !== args.file_id)
+        throw notFound("Commentaire");
       const id = addComment(ctx.db, {
         org_id: ctx.user.org_id,
         file_id: args.file_id,

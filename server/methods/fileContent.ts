@@ -10,7 +10,12 @@ import { notFound, Refusal } from "./Refusal";
 
 /** The version number: `n`, as the client sends it; `version` is understood too. */
 const versionArgs = z
-  .object({ id: idField, n: idField.optional(), version: idField.optional(), inline: z.boolean().default(false) })
+  .object({
+    id: idField,
+    n: idField.optional(),
+    version: idField.optional(),
+    inline: z.boolean().default(false),
+  })
   .refine((args) => args.n !== undefined || args.version !== undefined, { message: "n", path: ["n"] })
   .transform(({ id, n, version, inline }) => ({ id, n: (n ?? version)!, inline }));
 
@@ -36,7 +41,8 @@ export const fileContentMethods = [
       const { row } = reachItem(ctx, "file", args.id, "modification");
       const version = getVersion(ctx.db, args.id, args.n);
       if (!version || version.blob_id === null) throw notFound("Version");
-      if (version.version === row.version) throw new Refusal(`La version ${args.n} est déjà la version actuelle.`);
+      if (version.version === row.version)
+        throw new Refusal(`La version ${args.n} est déjà la version actuelle.`);
       const text = await extractText(blobPath(ctx.settings.dataDir, version.blob_id), row.mime);
       const n = ctx.db.transaction(() => {
         const made = addVersion(ctx.db, args.id, {

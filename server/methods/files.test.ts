@@ -144,7 +144,11 @@ describe("the file tree", () => {
     const base = await folder("Envois de rapports");
     file("Rapports", base);
     expect(
-      await refusal(t, owner, "folders.ensurePath", { workspace_id: workspaceId, folder_id: base, path: "Rapports/2025" }),
+      await refusal(t, owner, "folders.ensurePath", {
+        workspace_id: workspaceId,
+        folder_id: base,
+        path: "Rapports/2025",
+      }),
     ).toBe("Un fichier nommé « Rapports » existe déjà à cet endroit : le dossier ne peut pas y être créé.");
     expect((await list(base)).folders).toEqual([]);
   });
@@ -351,7 +355,9 @@ describe("the file tree", () => {
       t.server.db
         .prepare("INSERT INTO file_texts (file_id, text) VALUES (?, ?)")
         .run(report.id, "Introduction. Le chiffre d’affaires progresse de 12 % en zone UEMOA. Conclusion.");
-      t.server.db.prepare("INSERT INTO file_texts (file_id, text) VALUES (?, ?)").run(summer.id, "Chiffres de la SAISON SÈCHE");
+      t.server.db
+        .prepare("INSERT INTO file_texts (file_id, text) VALUES (?, ?)")
+        .run(summer.id, "Chiffres de la SAISON SÈCHE");
       const doc = await ok(t, owner, "docs.create", {
         workspace_id: workspaceId,
         folder_id: place,

@@ -35,7 +35,9 @@ export const folderMethods = [
           const place = { org_id: ctx.user.org_id, workspace_id: base.workspace_id, parent_id: parentId };
           const id = ensureChildFolder(ctx.db, place, name, ctx.user.id);
           if (id === null)
-            throw new Refusal(`Un fichier nommé « ${name} » existe déjà à cet endroit : le dossier ne peut pas y être créé.`);
+            throw new Refusal(
+              `Un fichier nommé « ${name} » existe déjà à cet endroit : le dossier ne peut pas y être créé.`,
+            );
           return id;
         }, base.parent_id),
       )();

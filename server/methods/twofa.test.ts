@@ -1,6 +1,13 @@
 import { generate } from "otplib";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import { registerOrg, setupPlatform, startTestServer, testPassword, type SignedIn, type TestServer } from "../testing/testServer";
+import {
+  registerOrg,
+  setupPlatform,
+  startTestServer,
+  testPassword,
+  type SignedIn,
+  type TestServer,
+} from "../testing/testServer";
 
 type Setup = { secret: string; url: string };
 type Login = { need2fa?: boolean; token?: string };
@@ -21,9 +28,14 @@ const code = (secret: string, steps = 0) => generate({ secret, epoch: Math.floor
 
 const setup = async () => (await t.call<Setup>(user.token, "twofa.setup")).body.data;
 const call = (name: string, args?: unknown) => t.call(user.token, name, args);
-const enabled = async () => (await t.call<{ totp_enabled: boolean }>(user.token, "auth.profile")).body.data.totp_enabled;
+const enabled = async () =>
+  (await t.call<{ totp_enabled: boolean }>(user.token, "auth.profile")).body.data.totp_enabled;
 const login = (withCode?: string) =>
-  t.post<Login>("/api/login", { email, password: testPassword, ...(withCode === undefined ? {} : { code: withCode }) });
+  t.post<Login>("/api/login", {
+    email,
+    password: testPassword,
+    ...(withCode === undefined ? {} : { code: withCode }),
+  });
 const signsIn = async (withCode: string) => Boolean((await login(withCode)).body.data?.token);
 
 beforeAll(async () => {
@@ -50,7 +62,9 @@ describe("two-factor enrolment", () => {
     expect(address.searchParams.get("secret")).toBe(first.secret);
     expect(decodeURIComponent(address.pathname)).toContain(email);
 
-    const stored = t.server.db.prepare("SELECT totp_pending FROM users WHERE id = ?").get(user.user.id) as { totp_pending: string };
+    const stored = t.server.db.prepare("SELECT totp_pending FROM users WHERE id = ?").get(user.user.id) as {
+      totp_pending: string;
+    };
     expect(stored.totp_pending).not.toContain(first.secret);
     expect(t.server.services.secrets.open(stored.totp_pending)).toBe(first.secret);
     expect(await enabled()).toBe(false);
@@ -62,7 +76,10 @@ describe("two-factor enrolment", () => {
     ["a code three steps ahead", () => code(first.secret, 3)],
     ["letters", () => "abcdef"],
   ])("enable refuses %s and stays off", async (_label, typed) => {
-    expect((await call("twofa.enable", { code: await typed() })).body).toMatchObject({ ok: false, error: "Code de vérification incorrect." });
+    expect((await call("twofa.enable", { code: await typed() })).body).toMatchObject({
+      ok: false,
+      error: "Code de vérification incorrect.",
+    });
     expect(await enabled()).toBe(false);
   });
 
@@ -72,7 +89,10 @@ describe("two-factor enrolment", () => {
     expect(await enabled()).toBe(true);
 
     expect((await login()).body).toEqual({ ok: true, data: { need2fa: true } });
-    expect((await login(enrolment)).body).toMatchObject({ ok: false, error: "Code de vérification incorrect." });
+    expect((await login(enrolment)).body).toMatchObject({
+      ok: false,
+      error: "Code de vérification incorrect.",
+    });
     const current = await code(first.secret);
     expect(await signsIn(current)).toBe(true);
     expect(await signsIn(current)).toBe(false);
@@ -99,16 +119,26 @@ describe("two-factor enrolment", () => {
     nextStep();
     const used = await code(first.secret);
     expect(await signsIn(used)).toBe(true);
-    expect((await call("twofa.disable", { code: used })).body).toMatchObject({ ok: false, error: "Code de vérification incorrect." });
+    expect((await call("twofa.disable", { code: used })).body).toMatchObject({
+      ok: false,
+      error: "Code de vérification incorrect.",
+    });
     expect(await enabled()).toBe(true);
 
-    expect((await call("twofa.disable", { code: await code(first.secret, 1) })).body).toEqual({ ok: true, data: { ok: true } });
+    expect((await call("twofa.disable", { code: await code(first.secret, 1) })).body).toEqual({
+      ok: true,
+      data: { ok: true },
+    });
     expect(await enabled()).toBe(false);
     expect((await login()).body.data).toMatchObject({ need2fa: false });
   });
 
   test.each([
-    ["enable without a set-up", "twofa.enable", "Aucune activation en cours : recommencez depuis « Activer »."],
+    [
+      "enable without a set-up",
+      "twofa.enable",
+      "Aucune activation en cours : recommencez depuis « Activer ».",
+    ],
     ["disable while off", "twofa.disable", "La double authentification n’est pas activée."],
   ])("refuses %s", async (_label, name, error) => {
     expect((await call(name, { code: "123456" })).body).toMatchObject({ ok: false, error });

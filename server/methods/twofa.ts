@@ -37,12 +37,15 @@ export const twofaMethods = [
     handler: async (ctx, args) => {
       const sealed = twoFactorState(ctx.db, ctx.user.id)?.pending ?? null;
       const secret = sealed ? ctx.secrets.open(sealed) : null;
-      if (!sealed || !secret) throw new Refusal("Aucune activation en cours : recommencez depuis « Activer ».");
+      if (!sealed || !secret)
+        throw new Refusal("Aucune activation en cours : recommencez depuis « Activer ».");
       await withGuessLimit(ctx, async () => {
         const step = await matchTotpStep(secret, args.code);
         if (step === null) return false;
         if (!activatePendingSecret(ctx.db, ctx.user.id, sealed, step)) {
-          throw new Refusal("Une autre activation a été lancée entre-temps : recommencez depuis « Activer ».");
+          throw new Refusal(
+            "Une autre activation a été lancée entre-temps : recommencez depuis « Activer ».",
+          );
         }
         return true;
       });
@@ -53,7 +56,8 @@ export const twofaMethods = [
     name: "twofa.disable",
     args: codeArgs,
     handler: async (ctx, args) => {
-      if (!twoFactorState(ctx.db, ctx.user.id)?.enabled) throw new Refusal("La double authentification n’est pas activée.");
+      if (!twoFactorState(ctx.db, ctx.user.id)?.enabled)
+        throw new Refusal("La double authentification n’est pas activée.");
       await withGuessLimit(ctx, () => acceptActiveCode(ctx.db, ctx.secrets, ctx.user.id, args.code));
       turnOffTwoFactor(ctx.db, ctx.user.id);
       return { ok: true };

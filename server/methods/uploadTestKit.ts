@@ -13,7 +13,11 @@ export async function putChunk(t: TestServer, who: SignedIn, id: number, offset:
     headers: { authorization: `Bearer ${who.token}` },
     body: new Uint8Array(bytes),
   });
-  return (await response.json()) as { ok: boolean; data: { received: number; done: boolean; file_id?: number }; error?: string };
+  return (await response.json()) as {
+    ok: boolean;
+    data: { received: number; done: boolean; file_id?: number };
+    error?: string;
+  };
 }
 
 /** The whole road of one file, as the client's queue takes it: init, then chunks from `received`. */
@@ -27,7 +31,12 @@ export async function uploadFile(
   chunk = 4 * 1024 * 1024,
 ): Promise<number> {
   const bytes = typeof content === "string" ? Buffer.from(content, "utf8") : content;
-  const upload = await ok<{ id: number; received: number }>(t, who, "uploads.init", { ...place, name, size: bytes.length, mime });
+  const upload = await ok<{ id: number; received: number }>(t, who, "uploads.init", {
+    ...place,
+    name,
+    size: bytes.length,
+    mime,
+  });
   let offset = upload.received;
   let fileId: number | undefined;
   do {

@@ -7,7 +7,14 @@ import { createFolder } from "../db/files";
 import { sql } from "../db/prepared";
 import { partPath, removeStaleUploads } from "../db/uploads";
 import { createWorkspace, setWorkspaceMember } from "../db/workspaces";
-import { inviteUser, registerOrg, setupPlatform, startTestServer, type SignedIn, type TestServer } from "../testing/testServer";
+import {
+  inviteUser,
+  registerOrg,
+  setupPlatform,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from "../testing/testServer";
 import { ok, refusal } from "./filesTestKit";
 import { putChunk, uploadFile, type Place } from "./uploadTestKit";
 import { quotaExceeded } from "./uploads";
@@ -27,16 +34,32 @@ describe("uploads", () => {
     reader = await inviteUser(t, owner, { email: "lectrice@client.test" });
     stranger = await registerOrg(t);
     const db = t.server.db;
-    const workspaceId = createWorkspace(db, { org_id: owner.user.org_id, name: "Projets", created_by: owner.user.id }).id;
+    const workspaceId = createWorkspace(db, {
+      org_id: owner.user.org_id,
+      name: "Projets",
+      created_by: owner.user.id,
+    }).id;
     setWorkspaceMember(db, workspaceId, reader.user.id, "lecteur");
     root = { workspace_id: workspaceId, folder_id: null };
-    folder = { workspace_id: workspaceId, folder_id: createFolder(db, { org_id: owner.user.org_id, workspace_id: workspaceId, parent_id: null, name: "Plans", user_id: owner.user.id }) };
+    folder = {
+      workspace_id: workspaceId,
+      folder_id: createFolder(db, {
+        org_id: owner.user.org_id,
+        workspace_id: workspaceId,
+        parent_id: null,
+        name: "Plans",
+        user_id: owner.user.id,
+      }),
+    };
   });
   afterAll(() => t.stop());
 
   const db = () => t.server.db;
   const fileRows = (place: Place, name: string) =>
-    sql(db(), "SELECT id, version, size, blob_id FROM files WHERE workspace_id = ? AND folder_id IS ? AND name = ?").all(place.workspace_id, place.folder_id, name) as Array<{
+    sql(
+      db(),
+      "SELECT id, version, size, blob_id FROM files WHERE workspace_id = ? AND folder_id IS ? AND name = ?",
+    ).all(place.workspace_id, place.folder_id, name) as Array<{
       id: number;
       version: number;
       size: number;
@@ -51,7 +74,10 @@ describe("uploads", () => {
     expect(others).toEqual([]);
     expect(row).toMatchObject({ version: 2, size: Buffer.byteLength("devis corrigé, plus long") });
     expect(readFileSync(blobPath(t.dataDir, row.blob_id), "utf8")).toBe("devis corrigé, plus long");
-    const versions = sql(db(), "SELECT version, size FROM file_versions WHERE file_id = ? ORDER BY version").all(first);
+    const versions = sql(
+      db(),
+      "SELECT version, size FROM file_versions WHERE file_id = ? ORDER BY version",
+    ).all(first);
     expect(versions).toEqual([
       { version: 1, size: Buffer.byteLength("premier devis") },
       { version: 2, size: Buffer.byteLength("devis corrigé, plus long") },
@@ -106,9 +132,14 @@ describe("uploads", () => {
     const before = new Set(readdirSync(join(t.dataDir, "uploads")));
     const content = "  Compte rendu : livraison à Yopougon  \n";
     const id = await uploadFile(t, owner, folder, "notes.md", content, "text/markdown", 7);
-    const stored = sql(db(), "SELECT b.sha256 FROM files f JOIN blobs b ON b.id = f.blob_id WHERE f.id = ?").get(id);
+    const stored = sql(
+      db(),
+      "SELECT b.sha256 FROM files f JOIN blobs b ON b.id = f.blob_id WHERE f.id = ?",
+    ).get(id);
     expect(stored).toEqual({ sha256: createHash("sha256").update(content).digest("hex") });
-    expect(sql(db(), "SELECT text FROM file_texts WHERE file_id = ?").get(id)).toEqual({ text: "Compte rendu : livraison à Yopougon" });
+    expect(sql(db(), "SELECT text FROM file_texts WHERE file_id = ?").get(id)).toEqual({
+      text: "Compte rendu : livraison à Yopougon",
+    });
     const after = readdirSync(join(t.dataDir, "uploads")).filter((name) => !before.has(name));
     expect(after).toEqual([]);
   });
@@ -116,9 +147,16 @@ describe("uploads", () => {
   test.each([
     ["a reader", () => reader, () => root, "Vous n’avez pas le droit d’ajouter des éléments ici."],
     ["another organisation", () => stranger, () => root, "Espace introuvable."],
-    ["another organisation's folder", () => stranger, () => ({ workspace_id: root.workspace_id, folder_id: folder.folder_id }), "Dossier introuvable."],
+    [
+      "another organisation's folder",
+      () => stranger,
+      () => ({ workspace_id: root.workspace_id, folder_id: folder.folder_id }),
+      "Dossier introuvable.",
+    ],
   ])("%s cannot open an upload", async (_label, who, place, text) => {
-    expect(await refusal(t, who(), "uploads.init", { ...place(), name: "x.txt", size: 1, mime: "text/plain" })).toBe(text);
+    expect(
+      await refusal(t, who(), "uploads.init", { ...place(), name: "x.txt", size: 1, mime: "text/plain" }),
+    ).toBe(text);
   });
 
   test.each([["."], [".."], ["a/b.txt"], ["tab\there"], ["   "]])("the name %j is refused", async (name) => {
@@ -128,16 +166,28 @@ describe("uploads", () => {
   test("a file beyond the organisation's quota is refused", async () => {
     sql(db(), "UPDATE orgs SET quota_bytes = 1000 WHERE id = ?").run(owner.user.org_id);
     try {
-      expect(await refusal(t, owner, "uploads.init", { ...root, name: "énorme.iso", size: 1001, mime: "" })).toBe(quotaExceeded);
+      expect(
+        await refusal(t, owner, "uploads.init", { ...root, name: "énorme.iso", size: 1001, mime: "" }),
+      ).toBe(quotaExceeded);
     } finally {
       sql(db(), "UPDATE orgs SET quota_bytes = 10737418240 WHERE id = ?").run(owner.user.org_id);
     }
   });
 
   test("stale unfinished uploads and orphan partial files are swept", async () => {
-    const opened = await ok<{ id: number }>(t, owner, "uploads.init", { ...root, name: "oublié.bin", size: 9, mime: "" });
+    const opened = await ok<{ id: number }>(t, owner, "uploads.init", {
+      ...root,
+      name: "oublié.bin",
+      size: 9,
+      mime: "",
+    });
     await putChunk(t, owner, opened.id, 0, Buffer.from("abc"));
-    const fresh = await ok<{ id: number }>(t, owner, "uploads.init", { ...root, name: "en-cours.bin", size: 9, mime: "" });
+    const fresh = await ok<{ id: number }>(t, owner, "uploads.init", {
+      ...root,
+      name: "en-cours.bin",
+      size: 9,
+      mime: "",
+    });
     await putChunk(t, owner, fresh.id, 0, Buffer.from("abc"));
     const orphan = join(t.dataDir, "uploads", "orphan.part");
     writeFileSync(orphan, "x");

@@ -40,7 +40,8 @@ export function mediaTypeFor(name: string, given: string): string {
   return typesByExtension[extension] ?? "";
 }
 
-export const quotaExceeded = "Espace de stockage insuffisant : ce fichier dépasse le quota restant de votre organisation.";
+export const quotaExceeded =
+  "Espace de stockage insuffisant : ce fichier dépasse le quota restant de votre organisation.";
 
 /**
  * `uploads.init` opens an upload into a folder the user may write to, or gives back the same
@@ -62,12 +63,20 @@ export const uploadMethods = [
       const name = checkItemName(args.name);
       const folderId = args.folder_id ?? null;
       writablePlace(ctx, args.workspace_id, folderId);
-      const target = { org_id: ctx.user.org_id, user_id: ctx.user.id, workspace_id: args.workspace_id, folder_id: folderId, name, size: args.size };
+      const target = {
+        org_id: ctx.user.org_id,
+        user_id: ctx.user.id,
+        workspace_id: args.workspace_id,
+        folder_id: folderId,
+        name,
+        size: args.size,
+      };
 
       const resumed = findResumableUpload(ctx.db, ctx.settings.dataDir, target);
       if (resumed) {
         // Every byte arrived but the file was never made (the server stopped in between): make it now.
-        if (resumed.size > 0 && resumed.received === resumed.size) await completeUpload(ctx.db, ctx.settings.dataDir, resumed);
+        if (resumed.size > 0 && resumed.received === resumed.size)
+          await completeUpload(ctx.db, ctx.settings.dataDir, resumed);
         return { id: resumed.id, received: resumed.received };
       }
 

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { createFile } from "../db/files";
 import { createWorkspace, setWorkspaceMember } from "../db/workspaces";
-import { inviteUser, registerOrg, setupPlatform, startTestServer, type SignedIn, type TestServer } from "../testing/testServer";
+import {
+  inviteUser,
+  registerOrg,
+  setupPlatform,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from "../testing/testServer";
 
 let t: TestServer;
 let admin: SignedIn;
@@ -27,18 +34,50 @@ beforeAll(async () => {
   make("Chez les autres", outsider);
 
   const file = (workspace: string, name: string) =>
-    createFile(db, { org_id: admin.user.org_id, workspace_id: ids[workspace].id, folder_id: null, name, mime: "text/plain", size: 3, blob_id: null, user_id: admin.user.id });
+    createFile(db, {
+      org_id: admin.user.org_id,
+      workspace_id: ids[workspace].id,
+      folder_id: null,
+      name,
+      mime: "text/plain",
+      size: 3,
+      blob_id: null,
+      user_id: admin.user.id,
+    });
   file("Zénith", "a.txt");
   file("Zénith", "b.txt");
-  db.prepare("UPDATE files SET deleted_at = ? WHERE id = ?").run(new Date().toISOString(), file("Zénith", "jeté.txt"));
+  db.prepare("UPDATE files SET deleted_at = ? WHERE id = ?").run(
+    new Date().toISOString(),
+    file("Zénith", "jeté.txt"),
+  );
 });
 afterAll(() => t.stop());
 
 test("workspaces.list gives the user's own workspaces by name, archived ones included, with role, channel and live files", async () => {
   const answer = await t.call(admin.token, "workspaces.list");
   expect(answer.body.data).toEqual([
-    { id: ids.atelier.id, name: "atelier", description: "", color: "#3C54A5", archived: true, my_role: "lecteur", open_tasks: 0, channel_id: ids.atelier.channel_id, files: 0 },
-    { id: ids["Zénith"].id, name: "Zénith", description: "Projets 2025", color: "#7b2cbf", archived: false, my_role: "responsable", open_tasks: 0, channel_id: ids["Zénith"].channel_id, files: 2 },
+    {
+      id: ids.atelier.id,
+      name: "atelier",
+      description: "",
+      color: "#3C54A5",
+      archived: true,
+      my_role: "lecteur",
+      open_tasks: 0,
+      channel_id: ids.atelier.channel_id,
+      files: 0,
+    },
+    {
+      id: ids["Zénith"].id,
+      name: "Zénith",
+      description: "Projets 2025",
+      color: "#7b2cbf",
+      archived: false,
+      my_role: "responsable",
+      open_tasks: 0,
+      channel_id: ids["Zénith"].channel_id,
+      files: 2,
+    },
   ]);
 });
 

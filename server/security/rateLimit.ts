@@ -31,7 +31,8 @@ export function createLoginLimiter(
   const ipKey = (ip: string) => `i:${ip}`;
 
   return {
-    blocked: (account, ip) => recent(accountKey(account)).length >= perAccount || recent(ipKey(ip)).length >= perIp,
+    blocked: (account, ip) =>
+      recent(accountKey(account)).length >= perAccount || recent(ipKey(ip)).length >= perIp,
     failed(account, ip) {
       for (const key of [accountKey(account), ipKey(ip)]) failures.set(key, [...recent(key), now()]);
     },

@@ -23,7 +23,12 @@ export function loadSecretBox(dataDir: string): SecretBox {
       const iv = randomBytes(12);
       const cipher = createCipheriv("aes-256-gcm", key, iv);
       const body = Buffer.concat([cipher.update(plain, "utf8"), cipher.final()]);
-      return ["v1", iv.toString("base64"), cipher.getAuthTag().toString("base64"), body.toString("base64")].join(".");
+      return [
+        "v1",
+        iv.toString("base64"),
+        cipher.getAuthTag().toString("base64"),
+        body.toString("base64"),
+      ].join(".");
     },
     open(sealed) {
       const [version, iv, tag, body] = sealed.split(".");
@@ -31,7 +36,9 @@ export function loadSecretBox(dataDir: string): SecretBox {
       try {
         const decipher = createDecipheriv("aes-256-gcm", key, Buffer.from(iv, "base64"));
         decipher.setAuthTag(Buffer.from(tag, "base64"));
-        return Buffer.concat([decipher.update(Buffer.from(body, "base64")), decipher.final()]).toString("utf8");
+        return Buffer.concat([decipher.update(Buffer.from(body, "base64")), decipher.final()]).toString(
+          "utf8",
+        );
       } catch {
         return null;
       }

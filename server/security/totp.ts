@@ -10,11 +10,20 @@ export const totpUrl = (secret: string, account: string): string =>
  * side for clocks a little apart; spaces are ignored. Steps up to `after` are refused, so a code
  * already used cannot be played again. Null when the code matches no allowed step.
  */
-export async function matchTotpStep(secret: string, code: string, after: number | null = null): Promise<number | null> {
+export async function matchTotpStep(
+  secret: string,
+  code: string,
+  after: number | null = null,
+): Promise<number | null> {
   const token = code.replace(/\s+/g, "");
   if (!/^\d{6}$/.test(token)) return null;
   try {
-    const result = await verify({ secret, token, epochTolerance: 30, ...(after === null ? {} : { afterTimeStep: after }) });
+    const result = await verify({
+      secret,
+      token,
+      epochTolerance: 30,
+      ...(after === null ? {} : { afterTimeStep: after }),
+    });
     // The time-based result carries its step; the counter-based variant of the same type never comes here.
     return result.valid && "timeStep" in result ? result.timeStep : null;
   } catch {

@@ -4,7 +4,12 @@ import type { SecretBox } from "./secretBox";
 import { matchTotpStep } from "./totp";
 
 /** Checks a code against the user's active secret and uses up its time step. */
-export async function acceptActiveCode(db: Database, secrets: SecretBox, userId: number, code: string): Promise<boolean> {
+export async function acceptActiveCode(
+  db: Database,
+  secrets: SecretBox,
+  userId: number,
+  code: string,
+): Promise<boolean> {
   const state = twoFactorState(db, userId);
   const secret = state?.active ? secrets.open(state.active) : null;
   if (!state || !secret) return false;

@@ -15,17 +15,27 @@ describe("demonstration organisation", () => {
   test("the platform is installed and every role is represented", async () => {
     const status = await t.request<{ needsSetup: boolean }>("GET", "/api/status");
     expect(status.body.data.needsSetup).toBe(false);
-    expect(new Set(demoAccounts.filter((a) => a.org === "sil").map((a) => a.role))).toEqual(new Set(["admin", "membre", "lecteur", "invite"]));
+    expect(new Set(demoAccounts.filter((a) => a.org === "sil").map((a) => a.role))).toEqual(
+      new Set(["admin", "membre", "lecteur", "invite"]),
+    );
   });
 
-  test.each(demoAccounts.map((a) => [a.email, a.role] as const))("%s signs in with the demo password as %s", async (email, role) => {
-    const answer = await t.post<{ user: { role: string } }>("/api/login", { email, password: defaultDemoPassword });
-    expect(answer.body.data.user.role).toBe(role);
-  });
+  test.each(demoAccounts.map((a) => [a.email, a.role] as const))(
+    "%s signs in with the demo password as %s",
+    async (email, role) => {
+      const answer = await t.post<{ user: { role: string } }>("/api/login", {
+        email,
+        password: defaultDemoPassword,
+      });
+      expect(answer.body.data.user.role).toBe(role);
+    },
+  );
 
   test("workspaces hold folders and files whose bytes are in the blob folder", () => {
     const counts = t.server.db
-      .prepare("SELECT (SELECT COUNT(*) FROM workspaces) AS w, (SELECT COUNT(*) FROM folders) AS f, (SELECT COUNT(*) FROM files WHERE blob_id IS NOT NULL) AS b")
+      .prepare(
+        "SELECT (SELECT COUNT(*) FROM workspaces) AS w, (SELECT COUNT(*) FROM folders) AS f, (SELECT COUNT(*) FROM files WHERE blob_id IS NOT NULL) AS b",
+      )
       .get() as { w: number; f: number; b: number };
     expect(counts.w).toBeGreaterThanOrEqual(3);
     expect(counts.f).toBeGreaterThan(0);

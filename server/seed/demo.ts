@@ -19,25 +19,43 @@ async function organisationsAndPeople(services: ServerServices, world: DemoWorld
   world.orgs.sil = createOrg(db, { name: "Société Ivoirienne de Logistique", kind: "client" }).id;
   world.orgs.mairie = createOrg(db, { name: "Mairie de Grand-Bassam", kind: "client" }).id;
   // The logistics company is a paying customer; the town hall is still on its trial.
-  sql(db, "UPDATE orgs SET plan = 'essentiel', status = 'actif', trial_ends = NULL, max_users = 25, quota_bytes = ? WHERE id = ?").run(
-    25 * 50 * 1024 ** 3,
-    world.orgs.sil,
-  );
+  sql(
+    db,
+    "UPDATE orgs SET plan = 'essentiel', status = 'actif', trial_ends = NULL, max_users = 25, quota_bytes = ? WHERE id = ?",
+  ).run(25 * 50 * 1024 ** 3, world.orgs.sil);
   sql(db, "UPDATE orgs SET trial_ends = ? WHERE id = ?").run(dayAfter(12), world.orgs.mairie);
 
   const hash = await hashPassword(services.settings.demoPassword);
   for (const account of demoAccounts) {
     const orgId = world.orgs[account.org];
-    const id = createUser(db, { org_id: orgId, email: account.email, full_name: account.full_name, password_hash: hash, role: account.role, super_admin: account.super_admin });
+    const id = createUser(db, {
+      org_id: orgId,
+      email: account.email,
+      full_name: account.full_name,
+      password_hash: hash,
+      role: account.role,
+      super_admin: account.super_admin,
+    });
     sql(db, "UPDATE users SET title = ? WHERE id = ?").run(account.title, id);
     world.users[account.key] = { id, org_id: orgId };
   }
 }
 
-function workspace(db: Database, world: DemoWorld, key: string, fields: { name: string; description: string; color: string; members: Record<string, WorkspaceRole> }): void {
+function workspace(
+  db: Database,
+  world: DemoWorld,
+  key: string,
+  fields: { name: string; description: string; color: string; members: Record<string, WorkspaceRole> },
+): void {
   const [first, ...others] = Object.entries(fields.members);
   const creator = world.users[first[0]];
-  const made = createWorkspace(db, { org_id: creator.org_id, name: fields.name, description: fields.description, color: fields.color, created_by: creator.id });
+  const made = createWorkspace(db, {
+    org_id: creator.org_id,
+    name: fields.name,
+    description: fields.description,
+    color: fields.color,
+    created_by: creator.id,
+  });
   setWorkspaceMember(db, made.id, creator.id, first[1]);
   for (const [user, role] of others) setWorkspaceMember(db, made.id, world.users[user].id, role);
   world.workspaces[key] = { ...made, org_id: creator.org_id };
@@ -71,8 +89,17 @@ function workspacesAndFiles(services: ServerServices, world: DemoWorld): void {
   });
 
   addDemoFolder(db, world, "budgets", { workspace: "direction", name: "Budgets", by: "aminata" });
-  addDemoFolder(db, world, "budget2025", { workspace: "direction", parent: "budgets", name: "2025", by: "aminata" });
-  addDemoFolder(db, world, "conseil", { workspace: "direction", name: "Conseil d’administration", by: "jeanmarc" });
+  addDemoFolder(db, world, "budget2025", {
+    workspace: "direction",
+    parent: "budgets",
+    name: "2025",
+    by: "aminata",
+  });
+  addDemoFolder(db, world, "conseil", {
+    workspace: "direction",
+    name: "Conseil d’administration",
+    by: "jeanmarc",
+  });
   addDemoFolder(db, world, "livraisons", { workspace: "operations", name: "Livraisons", by: "koffi" });
   addDemoFolder(db, world, "entrepots", { workspace: "operations", name: "Entrepôts", by: "fatou" });
   addDemoFolder(db, world, "contrats", { workspace: "rh", name: "Contrats", by: "jeanmarc" });
@@ -82,7 +109,8 @@ function workspacesAndFiles(services: ServerServices, world: DemoWorld): void {
     folder: "budget2025",
     name: "Budget prévisionnel 2025.csv",
     mime: "text/csv",
-    content: "Poste;Montant (FCFA)\nCarburant;48 000 000\nEntretien des camions;12 500 000\nSalaires;96 000 000\n",
+    content:
+      "Poste;Montant (FCFA)\nCarburant;48 000 000\nEntretien des camions;12 500 000\nSalaires;96 000 000\n",
     by: "aminata",
   });
   addDemoFile(services, world, "ordreDuJour", {
@@ -90,7 +118,8 @@ function workspacesAndFiles(services: ServerServices, world: DemoWorld): void {
     folder: "conseil",
     name: "Ordre du jour du conseil.txt",
     mime: "text/plain",
-    content: "1. Approbation des comptes 2024\n2. Ouverture de l’entrepôt de San-Pédro\n3. Questions diverses\n",
+    content:
+      "1. Approbation des comptes 2024\n2. Ouverture de l’entrepôt de San-Pédro\n3. Questions diverses\n",
     by: "jeanmarc",
   });
   addDemoFile(services, world, "planning", {

@@ -14,7 +14,9 @@ afterAll(() => t.stop());
 
 const channelsOf = async (email: string) => {
   const login = await t.post<{ token: string }>("/api/login", { email, password: defaultDemoPassword });
-  return (await t.call<Entry[]>(login.body.data.token, "chat.channels")).body.data.map(({ name, kind, unread, muted }) => ({ name, kind, unread, muted }));
+  return (await t.call<Entry[]>(login.body.data.token, "chat.channels")).body.data.map(
+    ({ name, kind, unread, muted }) => ({ name, kind, unread, muted }),
+  );
 };
 
 test.each([
@@ -25,10 +27,7 @@ test.each([
       { name: "Fatou Bamba", kind: "direct", unread: 1, muted: false },
     ],
   ],
-  [
-    "adjoua.kouame@sil.demo",
-    [{ name: "Opérations Abidjan", kind: "espace", unread: 4, muted: true }],
-  ],
+  ["adjoua.kouame@sil.demo", [{ name: "Opérations Abidjan", kind: "espace", unread: 4, muted: true }]],
 ])("the demo channels of %s have messages read and unread", async (email, expected) => {
   expect(await channelsOf(email)).toEqual(expected);
 });

@@ -15,10 +15,22 @@ type Line = { by: string; body: string; ago: number; answers?: number };
 const conversations: Record<string, { lines: Line[]; readUpTo: Record<string, number>; muted?: string[] }> = {
   direction: {
     lines: [
-      { by: "jeanmarc", body: "Bonjour à tous, l’ordre du jour du conseil est dans le dossier « Conseil d’administration ».", ago: 2 * 24 * 60 },
-      { by: "aminata", body: "Merci Jean-Marc. @Fatou Bamba, peux-tu préparer le point sur San-Pédro ?", ago: 2 * 24 * 60 - 30 },
+      {
+        by: "jeanmarc",
+        body: "Bonjour à tous, l’ordre du jour du conseil est dans le dossier « Conseil d’administration ».",
+        ago: 2 * 24 * 60,
+      },
+      {
+        by: "aminata",
+        body: "Merci Jean-Marc. @Fatou Bamba, peux-tu préparer le point sur San-Pédro ?",
+        ago: 2 * 24 * 60 - 30,
+      },
       { by: "fatou", body: "Oui, je l’ajoute avant jeudi.", ago: 2 * 24 * 60 - 25, answers: 1 },
-      { by: "jeanmarc", body: "Le budget prévisionnel 2025 est à jour : le poste carburant a bougé.", ago: 180 },
+      {
+        by: "jeanmarc",
+        body: "Le budget prévisionnel 2025 est à jour : le poste carburant a bougé.",
+        ago: 180,
+      },
       { by: "fatou", body: "Je relis le budget cet après-midi.", ago: 45 },
     ],
     readUpTo: { aminata: 3, jeanmarc: 5, fatou: 5, ousmane: 1 },
@@ -26,8 +38,17 @@ const conversations: Record<string, { lines: Line[]; readUpTo: Record<string, nu
   operations: {
     lines: [
       { by: "koffi", body: "Le planning des tournées de la semaine est en ligne.", ago: 26 * 60 },
-      { by: "mariam", body: "Moussa sera absent mardi, il faut un remplaçant pour Port-Bouët.", ago: 25 * 60 },
-      { by: "koffi", body: "Eric peut prendre la tournée, je mets le planning à jour.", ago: 24 * 60, answers: 1 },
+      {
+        by: "mariam",
+        body: "Moussa sera absent mardi, il faut un remplaçant pour Port-Bouët.",
+        ago: 25 * 60,
+      },
+      {
+        by: "koffi",
+        body: "Eric peut prendre la tournée, je mets le planning à jour.",
+        ago: 24 * 60,
+        answers: 1,
+      },
       { by: "fatou", body: "Inventaire de Vridi terminé : 412 palettes.", ago: 90 },
       { by: "sophie", body: "Merci, je reprends les chiffres dans mon rapport.", ago: 20 },
     ],
@@ -37,7 +58,11 @@ const conversations: Record<string, { lines: Line[]; readUpTo: Record<string, nu
   rh: {
     lines: [
       { by: "jeanmarc", body: "Le modèle de contrat CDD a été revu par le juriste.", ago: 3 * 24 * 60 },
-      { by: "mariam", body: "Parfait, je l’utilise pour les deux recrutements de janvier.", ago: 3 * 24 * 60 - 60 },
+      {
+        by: "mariam",
+        body: "Parfait, je l’utilise pour les deux recrutements de janvier.",
+        ago: 3 * 24 * 60 - 60,
+      },
       { by: "jeanmarc", body: "Pensez à la formation sécurité des nouveaux chauffeurs.", ago: 60 },
     ],
     readUpTo: { jeanmarc: 3, mariam: 2, ousmane: 3 },
@@ -57,7 +82,14 @@ const direct: { between: [string, string]; lines: Line[]; readUpTo: Record<strin
   readUpTo: { aminata: 1, fatou: 2 },
 };
 
-function play(db: Database, world: DemoWorld, channelId: number, orgId: number, lines: Line[], readUpTo: Record<string, number>): void {
+function play(
+  db: Database,
+  world: DemoWorld,
+  channelId: number,
+  orgId: number,
+  lines: Line[],
+  readUpTo: Record<string, number>,
+): void {
   const ids: number[] = [];
   for (const line of lines) {
     ids.push(
@@ -84,7 +116,8 @@ export function demoChat(services: ServerServices, world: DemoWorld): void {
     const conversation = conversations[key];
     if (!conversation) continue;
     play(db, world, workspace.channel_id, workspace.org_id, conversation.lines, conversation.readUpTo);
-    for (const person of conversation.muted ?? []) setChannelMuted(db, workspace.channel_id, world.users[person].id, true);
+    for (const person of conversation.muted ?? [])
+      setChannelMuted(db, workspace.channel_id, world.users[person].id, true);
   }
   const [first, second] = direct.between.map((key) => world.users[key]);
   const channelId = createDirectChannel(db, first.org_id, [first.id, second.id]);

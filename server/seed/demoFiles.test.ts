@@ -13,12 +13,22 @@ describe("demonstration files", () => {
   beforeAll(async () => {
     t = await startTestServer();
     world = await seedDemo(t.server.services);
-    const login = await t.post<{ token: string }>("/api/login", { email: "aminata.diallo@sil.demo", password: defaultDemoPassword });
+    const login = await t.post<{ token: string }>("/api/login", {
+      email: "aminata.diallo@sil.demo",
+      password: defaultDemoPassword,
+    });
     token = login.body.data.token;
   });
   afterAll(() => t.stop());
 
-  const get = async (id: number) => (await t.call<{ mime: string; version: number; versions: unknown[]; preview: string }>(token, "files.get", { id })).body.data;
+  const get = async (id: number) =>
+    (
+      await t.call<{ mime: string; version: number; versions: unknown[]; preview: string }>(
+        token,
+        "files.get",
+        { id },
+      )
+    ).body.data;
 
   test.each([
     ["rapportPdf", "application/pdf"],
@@ -32,14 +42,25 @@ describe("demonstration files", () => {
   });
 
   test("one file has three versions, a document has no content, and the Word text is searchable", async () => {
-    expect(await get(world.files.tarifs)).toMatchObject({ version: 3, versions: [expect.anything(), expect.anything(), expect.anything()] });
-    expect(sql(t.server.db, "SELECT kind, blob_id FROM files WHERE id = ?").get(world.files.compteRendu)).toEqual({ kind: "document", blob_id: null });
-    const text = sql(t.server.db, "SELECT text FROM file_texts WHERE file_id = ?").get(world.files.rapportDocx) as { text: string } | undefined;
+    expect(await get(world.files.tarifs)).toMatchObject({
+      version: 3,
+      versions: [expect.anything(), expect.anything(), expect.anything()],
+    });
+    expect(
+      sql(t.server.db, "SELECT kind, blob_id FROM files WHERE id = ?").get(world.files.compteRendu),
+    ).toEqual({ kind: "document", blob_id: null });
+    const text = sql(t.server.db, "SELECT text FROM file_texts WHERE file_id = ?").get(
+      world.files.rapportDocx,
+    ) as { text: string } | undefined;
     expect(text?.text.length).toBeGreaterThan(10);
   });
 
   test("comments show on the files, replies and resolved ones included", async () => {
-    const comments = (await t.call<Array<{ parent_id: number | null; resolved: boolean }>>(token, "comments.list", { file_id: world.files.rapportPdf })).body.data;
+    const comments = (
+      await t.call<Array<{ parent_id: number | null; resolved: boolean }>>(token, "comments.list", {
+        file_id: world.files.rapportPdf,
+      })
+    ).body.data;
     expect(comments.map((c) => c.parent_id === null)).toEqual([true, false]);
   });
 });

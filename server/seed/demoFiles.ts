@@ -22,13 +22,22 @@ function sample(name: string): Buffer | null {
 }
 
 /** A sample as a demo file; skipped when the sample is not shipped alongside the server. */
-function addSample(services: ServerServices, world: DemoWorld, key: string, fields: { workspace: string; folder?: string; name: string; mime: string; sample: string; by: string }): void {
+function addSample(
+  services: ServerServices,
+  world: DemoWorld,
+  key: string,
+  fields: { workspace: string; folder?: string; name: string; mime: string; sample: string; by: string },
+): void {
   const content = sample(fields.sample);
   if (content) addDemoFile(services, world, key, { ...fields, content });
 }
 
 /** A later version of a demo file, with new bytes, by `by`. */
-export function addDemoVersion(services: ServerServices, world: DemoWorld, fields: { file: string; content: string | Buffer; by: string; comment?: string }): number {
+export function addDemoVersion(
+  services: ServerServices,
+  world: DemoWorld,
+  fields: { file: string; content: string | Buffer; by: string; comment?: string },
+): number {
   const { db, settings } = services;
   const fileId = world.files[fields.file];
   const bytes = typeof fields.content === "string" ? Buffer.from(fields.content, "utf8") : fields.content;
@@ -37,13 +46,27 @@ export function addDemoVersion(services: ServerServices, world: DemoWorld, field
   mkdirSync(staging, { recursive: true, mode: 0o700 });
   const from = join(staging, `seed-version-${fileId}.part`);
   writeFileSync(from, bytes);
-  const blobId = recordBlob(db, { org_id: orgId, size: bytes.length, sha256: createHash("sha256").update(bytes).digest("hex") });
+  const blobId = recordBlob(db, {
+    org_id: orgId,
+    size: bytes.length,
+    sha256: createHash("sha256").update(bytes).digest("hex"),
+  });
   moveIntoBlobs(settings.dataDir, from, blobId);
-  return addVersion(db, fileId, { blob_id: blobId, size: bytes.length, user_id: world.users[fields.by].id, comment: fields.comment });
+  return addVersion(db, fileId, {
+    blob_id: blobId,
+    size: bytes.length,
+    user_id: world.users[fields.by].id,
+    comment: fields.comment,
+  });
 }
 
 /** A collaborative document, empty until someone opens it. */
-export function addDemoDocument(services: ServerServices, world: DemoWorld, key: string, fields: { workspace: string; folder?: string; name: string; by: string }): number {
+export function addDemoDocument(
+  services: ServerServices,
+  world: DemoWorld,
+  key: string,
+  fields: { workspace: string; folder?: string; name: string; by: string },
+): number {
   const workspace = world.workspaces[fields.workspace];
   const id = createFile(services.db, {
     org_id: workspace.org_id,
@@ -61,7 +84,11 @@ export function addDemoDocument(services: ServerServices, world: DemoWorld, key:
 }
 
 /** A comment on a demo file; `reply` answers an earlier one. Returns its id. */
-export function addDemoComment(services: ServerServices, world: DemoWorld, fields: { file: string; by: string; body: string; anchor?: string; reply?: number }): number {
+export function addDemoComment(
+  services: ServerServices,
+  world: DemoWorld,
+  fields: { file: string; by: string; body: string; anchor?: string; reply?: number },
+): number {
   const user = world.users[fields.by];
   return addComment(services.db, {
     org_id: user.org_id,
@@ -76,18 +103,52 @@ export function addDemoComment(services: ServerServices, world: DemoWorld, field
 /** The search text of every demo file, as an upload would have recorded it. */
 export async function indexDemoTexts(services: ServerServices, world: DemoWorld): Promise<void> {
   for (const fileId of Object.values(world.files)) {
-    const file = sql(services.db, "SELECT blob_id, mime FROM files WHERE id = ?").get(fileId) as { blob_id: number | null; mime: string };
+    const file = sql(services.db, "SELECT blob_id, mime FROM files WHERE id = ?").get(fileId) as {
+      blob_id: number | null;
+      mime: string;
+    };
     if (file.blob_id === null) continue;
-    setFileText(services.db, fileId, await extractText(blobPath(services.settings.dataDir, file.blob_id), file.mime));
+    setFileText(
+      services.db,
+      fileId,
+      await extractText(blobPath(services.settings.dataDir, file.blob_id), file.mime),
+    );
   }
 }
 
 /** Files of every kind the file page previews, a file with three versions, a document and comments. */
 export async function demoFileContents(services: ServerServices, world: DemoWorld): Promise<void> {
-  addSample(services, world, "rapportPdf", { workspace: "direction", folder: "conseil", name: "Rapport trimestriel.pdf", mime: "application/pdf", sample: "rapport.pdf", by: "aminata" });
-  addSample(services, world, "rapportDocx", { workspace: "direction", folder: "conseil", name: "Rapport trimestriel.docx", mime: wordMime, sample: "rapport.docx", by: "jeanmarc" });
-  addSample(services, world, "photoQuai", { workspace: "operations", folder: "entrepots", name: "Photo du quai de Vridi.png", mime: "image/png", sample: "photo.png", by: "fatou" });
-  addSample(services, world, "notesReunion", { workspace: "operations", name: "Notes de réunion.txt", mime: "text/plain", sample: "notes.txt", by: "koffi" });
+  addSample(services, world, "rapportPdf", {
+    workspace: "direction",
+    folder: "conseil",
+    name: "Rapport trimestriel.pdf",
+    mime: "application/pdf",
+    sample: "rapport.pdf",
+    by: "aminata",
+  });
+  addSample(services, world, "rapportDocx", {
+    workspace: "direction",
+    folder: "conseil",
+    name: "Rapport trimestriel.docx",
+    mime: wordMime,
+    sample: "rapport.docx",
+    by: "jeanmarc",
+  });
+  addSample(services, world, "photoQuai", {
+    workspace: "operations",
+    folder: "entrepots",
+    name: "Photo du quai de Vridi.png",
+    mime: "image/png",
+    sample: "photo.png",
+    by: "fatou",
+  });
+  addSample(services, world, "notesReunion", {
+    workspace: "operations",
+    name: "Notes de réunion.txt",
+    mime: "text/plain",
+    sample: "notes.txt",
+    by: "koffi",
+  });
 
   addDemoFile(services, world, "tarifs", {
     workspace: "operations",
@@ -97,21 +158,52 @@ export async function demoFileContents(services: ServerServices, world: DemoWorl
     content: "Abidjan – Yamoussoukro : 180 000 FCFA la tonne\n",
     by: "koffi",
   });
-  addDemoVersion(services, world, { file: "tarifs", content: "Abidjan – Yamoussoukro : 185 000 FCFA la tonne\nAbidjan – Bouaké : 240 000 FCFA la tonne\n", by: "fatou" });
   addDemoVersion(services, world, {
     file: "tarifs",
-    content: "Abidjan – Yamoussoukro : 185 000 FCFA la tonne\nAbidjan – Bouaké : 240 000 FCFA la tonne\nAbidjan – San-Pédro : 265 000 FCFA la tonne\n",
+    content: "Abidjan – Yamoussoukro : 185 000 FCFA la tonne\nAbidjan – Bouaké : 240 000 FCFA la tonne\n",
+    by: "fatou",
+  });
+  addDemoVersion(services, world, {
+    file: "tarifs",
+    content:
+      "Abidjan – Yamoussoukro : 185 000 FCFA la tonne\nAbidjan – Bouaké : 240 000 FCFA la tonne\nAbidjan – San-Pédro : 265 000 FCFA la tonne\n",
     by: "koffi",
   });
 
-  addDemoDocument(services, world, "compteRendu", { workspace: "direction", folder: "conseil", name: "Compte rendu du comité de direction", by: "aminata" });
+  addDemoDocument(services, world, "compteRendu", {
+    workspace: "direction",
+    folder: "conseil",
+    name: "Compte rendu du comité de direction",
+    by: "aminata",
+  });
 
   if (world.files.rapportPdf) {
-    const question = addDemoComment(services, world, { file: "rapportPdf", by: "jeanmarc", body: "La marge du troisième trimestre me paraît basse : @Aminata Diallo, peux-tu confirmer ?" });
-    addDemoComment(services, world, { file: "rapportPdf", by: "aminata", body: "Confirmé, le carburant a augmenté en août.", reply: question });
+    const question = addDemoComment(services, world, {
+      file: "rapportPdf",
+      by: "jeanmarc",
+      body: "La marge du troisième trimestre me paraît basse : @Aminata Diallo, peux-tu confirmer ?",
+    });
+    addDemoComment(services, world, {
+      file: "rapportPdf",
+      by: "aminata",
+      body: "Confirmé, le carburant a augmenté en août.",
+      reply: question,
+    });
   }
-  setResolved(services.db, addDemoComment(services, world, { file: "tarifs", by: "fatou", body: "Ajouter la ligne vers San-Pédro avant l’envoi aux clients." }), true);
-  addDemoComment(services, world, { file: "tarifs", by: "sophie", body: "Les prix incluent-ils le retour à vide ?" });
+  setResolved(
+    services.db,
+    addDemoComment(services, world, {
+      file: "tarifs",
+      by: "fatou",
+      body: "Ajouter la ligne vers San-Pédro avant l’envoi aux clients.",
+    }),
+    true,
+  );
+  addDemoComment(services, world, {
+    file: "tarifs",
+    by: "sophie",
+    body: "Les prix incluent-ils le retour à vide ?",
+  });
 
   await indexDemoTexts(services, world);
 }

@@ -20,7 +20,12 @@ export interface DemoWorld {
 
 export const emptyWorld = (): DemoWorld => ({ orgs: {}, users: {}, workspaces: {}, folders: {}, files: {} });
 
-export function addDemoFolder(db: Database, world: DemoWorld, key: string, fields: { workspace: string; parent?: string; name: string; by: string }): number {
+export function addDemoFolder(
+  db: Database,
+  world: DemoWorld,
+  key: string,
+  fields: { workspace: string; parent?: string; name: string; by: string },
+): number {
   const workspace = world.workspaces[fields.workspace];
   const id = createFolder(db, {
     org_id: workspace.org_id,
@@ -38,7 +43,14 @@ export function addDemoFile(
   services: ServerServices,
   world: DemoWorld,
   key: string,
-  fields: { workspace: string; folder?: string; name: string; mime: string; content: string | Buffer; by: string },
+  fields: {
+    workspace: string;
+    folder?: string;
+    name: string;
+    mime: string;
+    content: string | Buffer;
+    by: string;
+  },
 ): number {
   const { db, settings } = services;
   const workspace = world.workspaces[fields.workspace];
@@ -48,7 +60,12 @@ export function addDemoFile(
   const from = join(staging, `seed-${key}.part`);
   writeFileSync(from, bytes);
   const sha256 = createHash("sha256").update(bytes).digest("hex");
-  const blobId = adoptBlob(db, settings.dataDir, { org_id: workspace.org_id, size: bytes.length, sha256, from });
+  const blobId = adoptBlob(db, settings.dataDir, {
+    org_id: workspace.org_id,
+    size: bytes.length,
+    sha256,
+    from,
+  });
   const id = createFile(db, {
     org_id: workspace.org_id,
     workspace_id: workspace.id,
@@ -63,16 +80,18 @@ export function addDemoFile(
   return id;
 }
 
-export function shareWith(db: Database, world: DemoWorld, fields: { item: { file: string } | { folder: string }; user: string; level: AccessLevel; by: string }): void {
-  const [type, id] = "file" in fields.item ? (["file", world.files[fields.item.file]] as const) : (["folder", world.folders[fields.item.folder]] as const);
+export function shareWith(
+  db: Database,
+  world: DemoWorld,
+  fields: { item: { file: string } | { folder: string }; user: string; level: AccessLevel; by: string },
+): void {
+  const [type, id] =
+    "file" in fields.item
+      ? (["file", world.files[fields.item.file]] as const)
+      : (["folder", world.folders[fields.item.folder]] as const);
   const user = world.users[fields.user];
-  sql(db, "INSERT INTO shares (org_id, item_type, item_id, user_id, level, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
-    user.org_id,
-    type,
-    id,
-    user.id,
-    fields.level,
-    world.users[fields.by].id,
-    nowIso(),
-  );
+  sql(
+    db,
+    "INSERT INTO shares (org_id, item_type, item_id, user_id, level, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  ).run(user.org_id, type, id, user.id, fields.level, world.users[fields.by].id, nowIso());
 }

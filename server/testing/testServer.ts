@@ -21,7 +21,11 @@ export interface TestServer {
   url: string;
   dataDir: string;
   server: RunningServer;
-  request<T = unknown>(method: string, path: string, options?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Answer<T>>;
+  request<T = unknown>(
+    method: string,
+    path: string,
+    options?: { body?: unknown; token?: string; headers?: Record<string, string> },
+  ): Promise<Answer<T>>;
   post<T = unknown>(path: string, body: unknown, token?: string): Promise<Answer<T>>;
   call<T = unknown>(token: string, name: string, args?: unknown): Promise<Answer<T>>;
   outbox(): Promise<SentMail[]>;
@@ -58,7 +62,10 @@ export function linkToken(mail: SentMail): string {
 /** A real server in this process, on a free port, with a fresh temporary data folder. */
 export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), "ostrel-test-"));
-  const settings = readSettings({}, { port: 0, dataDir, clientDir: join(dataDir, "no-client"), ...overrides });
+  const settings = readSettings(
+    {},
+    { port: 0, dataDir, clientDir: join(dataDir, "no-client"), ...overrides },
+  );
   const server = await startServer(settings);
 
   const request: TestServer["request"] = async (method, path, options = {}) => {
@@ -86,7 +93,8 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     server,
     request,
     post: (path, body, token) => request("POST", path, { body, token }),
-    call: (token, name, args) => request("POST", "/api/call", { body: args === undefined ? { name } : { name, args }, token }),
+    call: (token, name, args) =>
+      request("POST", "/api/call", { body: args === undefined ? { name } : { name, args }, token }),
     outbox: () => readOutbox(dataDir),
     async stop() {
       await server.close();
@@ -132,7 +140,10 @@ export async function inviteUser(
   admin: SignedIn,
   fields: { email: string; role?: string; full_name?: string; password?: string },
 ): Promise<SignedIn> {
-  const invited = await t.call(admin.token, "people.invite", { email: fields.email, role: fields.role ?? "membre" });
+  const invited = await t.call(admin.token, "people.invite", {
+    email: fields.email,
+    role: fields.role ?? "membre",
+  });
   if (!invited.body.ok) throw new Error(`invite refused: ${invited.body.error}`);
   const mail = (await t.outbox()).filter((m) => m.to === fields.email).at(-1);
   if (!mail) throw new Error(`no invitation mail for ${fields.email}`);

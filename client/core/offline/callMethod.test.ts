@@ -22,7 +22,10 @@ function fakeServer(...replies: Reply[]) {
 }
 
 const ok = (data: unknown): Reply => ({ status: 200, text: JSON.stringify({ ok: true, data }) });
-const refused = (error: string, status = 403): Reply => ({ status, text: JSON.stringify({ ok: false, error }) });
+const refused = (error: string, status = 403): Reply => ({
+  status,
+  text: JSON.stringify({ ok: false, error }),
+});
 const page = (status: number): Reply => ({ status, text: "<html><body>Erreur</body></html>" });
 
 let changes = 0;
@@ -40,8 +43,12 @@ afterEach(() => {
 describe("reads", () => {
   test("are cached and served offline for the same arguments only", async () => {
     fakeServer(ok({ items: ["a.txt"] }), "unreachable", "unreachable");
-    await expect(callMethod("files.list", { workspace: 1, folder: null })).resolves.toEqual({ items: ["a.txt"] });
-    await expect(callMethod("files.list", { workspace: 1, folder: null })).resolves.toEqual({ items: ["a.txt"] });
+    await expect(callMethod("files.list", { workspace: 1, folder: null })).resolves.toEqual({
+      items: ["a.txt"],
+    });
+    await expect(callMethod("files.list", { workspace: 1, folder: null })).resolves.toEqual({
+      items: ["a.txt"],
+    });
     expect(connection.getSnapshot()).toBe(false);
     await expect(callMethod("files.list", { workspace: 1, folder: 2 })).rejects.toThrow(OFFLINE_MESSAGE);
     expect(changes).toBe(0);
@@ -91,9 +98,13 @@ describe("changes", () => {
 
   test("offline fails with the plain offline text and keeps nothing for later", async () => {
     fakeServer("unreachable");
-    const error: unknown = await callMethod("tasks.save", { title: "Relancer" }).catch((reason: unknown) => reason);
+    const error: unknown = await callMethod("tasks.save", { title: "Relancer" }).catch(
+      (reason: unknown) => reason,
+    );
     expect(error).not.toBeInstanceOf(ApiError);
-    expect((error as Error).message).toBe("Hors ligne : cette action sera possible dès le retour de la connexion.");
+    expect((error as Error).message).toBe(
+      "Hors ligne : cette action sera possible dès le retour de la connexion.",
+    );
     expect(changes).toBe(0);
     expect(Object.keys(localStorage)).toEqual([]);
   });

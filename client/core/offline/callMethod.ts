@@ -16,7 +16,10 @@ export const DATA_CHANGED_EVENT = "ostrel-data-changed";
  * be reached; every successful change tells open views to reload. Changes are never kept for
  * later sending here.
  */
-export function callMethod<Name extends MethodName>(name: Name, args?: MethodArgs<Name>): Promise<MethodResult<Name>>;
+export function callMethod<Name extends MethodName>(
+  name: Name,
+  args?: MethodArgs<Name>,
+): Promise<MethodResult<Name>>;
 /** The same, with the result type given by the caller. */
 export function callMethod<T>(name: MethodName, args?: object): Promise<T>;
 export async function callMethod(name: MethodName, args?: object): Promise<unknown> {

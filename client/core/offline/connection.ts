@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from "react";
 
 /** Whether the server answered the last call; the connection bar reads it. */
-let online = typeof navigator !== "undefined" && typeof navigator.onLine === "boolean" ? navigator.onLine : true;
+let online =
+  typeof navigator !== "undefined" && typeof navigator.onLine === "boolean" ? navigator.onLine : true;
 const listeners = new Set<() => void>();
 
 export const connection = {

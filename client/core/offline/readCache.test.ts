@@ -5,8 +5,8 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe("cache keys", () => {
   test.each([
-    ["files.list", undefined, 'ostrel.cache.files.list:null'],
-    ["files.list", null, 'ostrel.cache.files.list:null'],
+    ["files.list", undefined, "ostrel.cache.files.list:null"],
+    ["files.list", null, "ostrel.cache.files.list:null"],
     ["files.list", {}, "ostrel.cache.files.list:{}"],
     ["files.list", { workspace: 3, folder: null }, 'ostrel.cache.files.list:{"workspace":3,"folder":null}'],
     ["files.list", { folder: null, workspace: 3 }, 'ostrel.cache.files.list:{"folder":null,"workspace":3}'],
@@ -40,7 +40,9 @@ describe("storing", () => {
   ])("a result whose JSON text has %i characters is stored: %s", (length, stored) => {
     localStorage.setItem("ostrel.cache.a:null", '"older"');
     storeCachedResult("ostrel.cache.a:null", textOfLength(length));
-    expect(localStorage.getItem("ostrel.cache.a:null")).toBe(stored ? JSON.stringify(textOfLength(length)) : '"older"');
+    expect(localStorage.getItem("ostrel.cache.a:null")).toBe(
+      stored ? JSON.stringify(textOfLength(length)) : '"older"',
+    );
   });
 
   /** A store that keeps its keys in insertion order and refuses every write once full. */
@@ -70,11 +72,20 @@ describe("storing", () => {
 
   test("a full store loses its first 30 cache entries in storage order, and nothing else", () => {
     const entries = Array.from({ length: 35 }, (_, index) => entry(index));
-    const store = fullStore([["ostrel.theme", "dark"], ...entries.slice(0, 10), ["ostrel.chat.pending", "[]"], ...entries.slice(10)]);
+    const store = fullStore([
+      ["ostrel.theme", "dark"],
+      ...entries.slice(0, 10),
+      ["ostrel.chat.pending", "[]"],
+      ...entries.slice(10),
+    ]);
 
     expect(() => storeCachedResult("ostrel.cache.files.list:null", [1])).not.toThrow();
 
-    expect(store.keys()).toEqual(["ostrel.theme", "ostrel.chat.pending", ...entries.slice(30).map(([key]) => key)]);
+    expect(store.keys()).toEqual([
+      "ostrel.theme",
+      "ostrel.chat.pending",
+      ...entries.slice(30).map(([key]) => key),
+    ]);
   });
 
   test("a failure while evicting is ignored", () => {
@@ -125,6 +136,9 @@ describe("claimCache", () => {
     if (owner !== null) localStorage.setItem("ostrel.cacheOwner", owner);
     claimCache("https://ostrel.example", 1);
     expect(cached()).toEqual([]);
-    expect(JSON.parse(localStorage.getItem("ostrel.cacheOwner") ?? "null")).toEqual({ server: "https://ostrel.example", user: 1 });
+    expect(JSON.parse(localStorage.getItem("ostrel.cacheOwner") ?? "null")).toEqual({
+      server: "https://ostrel.example",
+      user: 1,
+    });
   });
 });

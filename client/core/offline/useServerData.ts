@@ -43,7 +43,11 @@ export function useServerData<Name extends MethodName>(
   options?: ServerDataOptions,
 ): ServerData<ViewResult<Name>>;
 /** The same, with the result type given by the caller. */
-export function useServerData<T>(name: MethodName | "", args?: object, options?: ServerDataOptions): ServerData<T>;
+export function useServerData<T>(
+  name: MethodName | "",
+  args?: object,
+  options?: ServerDataOptions,
+): ServerData<T>;
 export function useServerData(
   name: MethodName | "",
   args?: object,

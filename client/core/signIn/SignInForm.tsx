@@ -66,7 +66,9 @@ export function SignInForm({ status, onReady }: SignInFormProps) {
         setCodeStep(true);
         return;
       case "linkSent":
-        setInfo("Si un compte existe pour cette adresse, un lien de réinitialisation vient d’être envoyé (valable une heure).");
+        setInfo(
+          "Si un compte existe pour cette adresse, un lien de réinitialisation vient d’être envoyé (valable une heure).",
+        );
         return;
       case "passwordReset":
         setInfo("Mot de passe modifié : connectez-vous.");
@@ -85,7 +87,9 @@ export function SignInForm({ status, onReady }: SignInFormProps) {
         {titleText(mode, firstStart)}
       </h1>
       {firstStart ? (
-        <p className="signin-lead">Créez l’organisation d’Orvane et le compte super-administrateur de la plateforme.</p>
+        <p className="signin-lead">
+          Créez l’organisation d’Orvane et le compte super-administrateur de la plateforme.
+        </p>
       ) : mode === "signup" ? (
         <p className="signin-lead">{signupPitch}</p>
       ) : mode === "invitation" && invitation ? (
@@ -96,7 +100,14 @@ export function SignInForm({ status, onReady }: SignInFormProps) {
       ) : null}
       {!firstStart && mode === "invitation" && invitation && (
         // Lets password managers file the new password under the invited address.
-        <input type="email" name="username" autoComplete="username" value={invitation.email} readOnly hidden />
+        <input
+          type="email"
+          name="username"
+          autoComplete="username"
+          value={invitation.email}
+          readOnly
+          hidden
+        />
       )}
 
       {fields.map((name) => {
@@ -133,7 +144,11 @@ export function SignInForm({ status, onReady }: SignInFormProps) {
         </div>
       )}
 
-      <button type="submit" className="btn btn-primary signin-submit" disabled={!canSubmit(fields, values, busy)}>
+      <button
+        type="submit"
+        className="btn btn-primary signin-submit"
+        disabled={!canSubmit(fields, values, busy)}
+      >
         {submitText(mode, firstStart, busy)}
       </button>
 

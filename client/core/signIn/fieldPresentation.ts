@@ -19,10 +19,20 @@ function passwordHint(mode: SignInMode, firstStart: boolean): string | undefined
   return undefined;
 }
 
-export function fieldPresentation(name: SignInFieldName, mode: SignInMode, firstStart: boolean): FieldPresentation {
+export function fieldPresentation(
+  name: SignInFieldName,
+  mode: SignInMode,
+  firstStart: boolean,
+): FieldPresentation {
   switch (name) {
     case "setup_code":
-      return { label: "Code d'installation", type: "text", autoComplete: "off", autoCapitalize: "off", spellCheck: false };
+      return {
+        label: "Code d'installation",
+        type: "text",
+        autoComplete: "off",
+        autoCapitalize: "off",
+        spellCheck: false,
+      };
     case "org":
       return {
         label: "Organisation",
@@ -33,7 +43,13 @@ export function fieldPresentation(name: SignInFieldName, mode: SignInMode, first
     case "full_name":
       return { label: "Votre nom", type: "text", autoComplete: "name" };
     case "email":
-      return { label: "Adresse e-mail", type: "email", autoComplete: "email", autoCapitalize: "off", spellCheck: false };
+      return {
+        label: "Adresse e-mail",
+        type: "email",
+        autoComplete: "email",
+        autoCapitalize: "off",
+        spellCheck: false,
+      };
     case "password":
       return {
         label: "Mot de passe",

@@ -49,14 +49,24 @@ describe("visible fields", () => {
     ["forgotten password", "forgot", plain, ["email"]],
     ["invitation", "invitation", plain, ["full_name", "password", "confirm"]],
     ["reset", "reset", plain, ["password", "confirm"]],
-    ["first start", "login", { ...plain, firstStart: true }, ["org", "full_name", "email", "password", "confirm"]],
+    [
+      "first start",
+      "login",
+      { ...plain, firstStart: true },
+      ["org", "full_name", "email", "password", "confirm"],
+    ],
     [
       "first start with an installation code, whatever the mode",
       "reset",
       { ...plain, firstStart: true, setupCode: true, codeStep: true },
       ["setup_code", "org", "full_name", "email", "password", "confirm"],
     ],
-    ["installation code outside the first start", "login", { ...plain, setupCode: true }, ["email", "password"]],
+    [
+      "installation code outside the first start",
+      "login",
+      { ...plain, setupCode: true },
+      ["email", "password"],
+    ],
   ])("%s", (_name, mode, form, fields) => {
     expect(visibleFields(mode, form)).toEqual(fields);
   });
@@ -78,7 +88,9 @@ describe("submit enablement", () => {
   });
 
   test("without an e-mail field the address is not checked", () => {
-    expect(canSubmit(["password", "confirm"], { ...emptyValues, password: "a", confirm: "a" }, false)).toBe(true);
+    expect(canSubmit(["password", "confirm"], { ...emptyValues, password: "a", confirm: "a" }, false)).toBe(
+      true,
+    );
   });
 
   test.each([

@@ -21,7 +21,12 @@ export type SignInOutcome =
 export const passwordMismatch = "Les deux mots de passe ne correspondent pas.";
 
 /** Sends the form to the server and says what the screen should show next; never throws. */
-export async function submitSignIn({ mode, firstStart, values, token }: SignInRequest): Promise<SignInOutcome> {
+export async function submitSignIn({
+  mode,
+  firstStart,
+  values,
+  token,
+}: SignInRequest): Promise<SignInOutcome> {
   if (choosesPassword(mode, firstStart) && values.password !== values.confirm) {
     return { kind: "failed", message: passwordMismatch };
   }

@@ -13,7 +13,10 @@ function readDetails(data: unknown): InvitationDetails | null {
 }
 
 /** Looks up the invitation of a token; a failure goes to `onError` and leaves the form usable. */
-export function useInvitation(token: string | null, onError: (message: string) => void): InvitationDetails | null {
+export function useInvitation(
+  token: string | null,
+  onError: (message: string) => void,
+): InvitationDetails | null {
   const [details, setDetails] = useState<{ token: string; details: InvitationDetails | null } | null>(null);
 
   useEffect(() => {
