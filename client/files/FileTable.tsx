@@ -1,5 +1,5 @@
 import { Folder, Link2, Star } from "lucide-react";
-import { memo, useState, type MouseEvent } from "react";
+import { memo, useState, type CSSProperties, type MouseEvent } from "react";
 import { Badge } from "../shell/Badge";
 import { FileIcon } from "../shell/FileIcon";
 import { fileKindInfo } from "../shell/fileKindInfo";
@@ -7,6 +7,7 @@ import { formatRelativeTime } from "../shell/formatRelativeTime";
 import { itemPath } from "../shell/itemPath";
 import { RowActions } from "../shell/RowActions";
 import { authorText, fileSizeText, folderSizeText, versionBadgeText } from "./fileRowTexts";
+import { visibleRowActions } from "./fileActions";
 import type { FileEntry, FolderEntry } from "./folderListing";
 import { itemAttributes } from "./itemClick";
 import { rowActionList, type RunAction } from "./rowActionList";
@@ -59,12 +60,16 @@ const FolderRow = memo(function FolderRow({ entry, workspaceId, level, onAction,
     <div role="row" className="file-row" data-row-key={`d${entry.id}`} {...itemAttributes("folder", entry.id)}>
       <span role="cell" className="file-cell-name">
         <Folder className="file-row-icon" size={22} color={entry.color || folderColour} fill={entry.color || folderColour} aria-hidden="true" />
-        <a className="file-name file-name-folder" href={`#${itemPath({ type: "folder", id: entry.id, workspace_id: workspaceId })}`}>
-          {entry.name}
+        <a
+          className="file-name file-name-folder"
+          href={`#${itemPath({ type: "folder", id: entry.id, workspace_id: workspaceId })}`}
+          title={entry.name}
+        >
+          <bdi>{entry.name}</bdi>
         </a>
         {entry.favorite && <Favourite />}
       </span>
-      <span role="cell" className="file-cell-muted">
+      <span role="cell" className="file-cell-muted file-cell-modified">
         {formatRelativeTime(entry.created_at)}
       </span>
       <span role="cell" className="file-cell-muted file-cell-by" />
@@ -87,14 +92,14 @@ const FileRow = memo(function FileRow({ entry, level, onAction, awake }: RowProp
         <span className="file-row-icon">
           <FileIcon mime={entry.mime} kind={entry.kind} name={entry.name} size={22} />
         </span>
-        <a className="file-name" href={`#/fichier/${entry.id}`}>
-          {entry.name}
+        <a className="file-name" href={`#/fichier/${entry.id}`} title={entry.name}>
+          <bdi>{entry.name}</bdi>
         </a>
         {entry.favorite && <Favourite />}
         {badge && <Badge>{badge}</Badge>}
         {entry.links > 0 && <Link2 className="file-link-mark" size={14} role="img" aria-label="Lien public" />}
       </span>
-      <span role="cell" className="file-cell-muted">
+      <span role="cell" className="file-cell-muted file-cell-modified">
         {formatRelativeTime(entry.updated_at)}
       </span>
       <span role="cell" className="file-cell-muted file-cell-by">
@@ -123,19 +128,24 @@ export function FileTable({ workspaceId, level, folders, files, onAction, onClic
   const drawnFiles = files.slice(0, Math.max(0, drawn - folders.length));
   const waiting = folders.length + files.length - drawn;
   const { container, isAwake } = useAwakeRows(first);
+  // Every row's action column is as wide as the longest set of buttons, so that columns line up.
+  const actionCount = Math.max(visibleRowActions("folder", level).length, visibleRowActions("file", level).length);
+  const style = { "--file-action-count": actionCount } as CSSProperties;
   return (
-    <div role="table" className="file-table" aria-label="Contenu du dossier">
+    <div role="table" className="file-table" aria-label="Contenu du dossier" style={style}>
       <div role="rowgroup">
         <div role="row" className="file-row file-row-head">
           <span role="columnheader">Nom</span>
-          <span role="columnheader">Modifié</span>
+          <span role="columnheader" className="file-cell-modified">
+            Modifié
+          </span>
           <span role="columnheader" className="file-cell-by">
             Par
           </span>
           <span role="columnheader" className="file-cell-size">
             Taille
           </span>
-          <span role="columnheader">
+          <span role="columnheader" className="file-cell-actions">
             <span className="visually-hidden">Actions</span>
           </span>
         </div>
