@@ -30,6 +30,7 @@ describe("call endpoint", () => {
     ["an unknown method", { name: "files.nimporte" }, "Méthode inconnue : files.nimporte"],
     ["a missing name", { args: {} }, "Requête invalide : le nom de la méthode manque."],
     ["an argument of the wrong type", { name: "auth.revokeSession", args: { id: "1" } }, "Argument invalide : id (un nombre attendu)."],
+    ["a fraction where a whole number is expected", { name: "auth.revokeSession", args: { id: 1.5 } }, "Argument invalide : id (un nombre entier attendu)."],
     ["missing arguments", { name: "auth.revokeSession" }, "Argument invalide : args (un objet attendu)."],
     ["a role outside the list", { name: "people.invite", args: { email: "a@b.test", role: "chef" } }, "Argument invalide : role (valeur non prévue)."],
     ["an overlong unknown name, cut short", { name: "x".repeat(5000) }, `Méthode inconnue : ${"x".repeat(80)}…`],

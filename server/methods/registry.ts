@@ -27,12 +27,54 @@ export function createRegistry(...families: MethodEntry[][]): Registry {
   return registry;
 }
 
-const expectedLabels: Record<string, string> = {
-  number: "un nombre",
-  string: "un texte",
-  boolean: "vrai ou faux",
-  object: "un objet",
-  array: "une liste",
+// Whole phrases, so that each agrees with its noun (« une liste attendue », « un objet attendu »).
+const expectedPhrases: Record<string, string> = {
+  number: "un nombre attendu",
+  int: "un nombre entier attendu",
+  bigint: "un nombre entier attendu",
+  nan: "la valeur NaN attendue",
+  string: "un texte attendu",
+  boolean: "vrai ou faux attendu",
+  date: "une date attendue",
+  object: "un objet attendu",
+  record: "un objet attendu",
+  array: "une liste attendue",
+  tuple: "une liste attendue",
+  set: "un ensemble attendu",
+  map: "une table attendue",
+  file: "un fichier attendu",
+  function: "une fonction attendue",
+  symbol: "un symbole attendu",
+  null: "aucune valeur attendue",
+  undefined: "aucune valeur attendue",
+  void: "aucune valeur attendue",
+  never: "champ non prévu",
+  nonoptional: "valeur obligatoire",
+};
+
+type SizeOrigin = "count" | "length" | "number" | "date";
+
+/** What a too_small or too_big limit measures, from the kind of value zod checked. */
+function sizeOrigin(origin: string): SizeOrigin | undefined {
+  if (origin === "string") return "length";
+  if (origin === "array" || origin === "set") return "count";
+  if (origin === "number" || origin === "int" || origin === "bigint" || origin === "file") return "number";
+  if (origin === "date") return "date";
+  return undefined;
+}
+
+const tooSmallPhrases: Record<SizeOrigin, string> = {
+  length: "trop court",
+  count: "pas assez d’éléments",
+  number: "trop petit",
+  date: "trop tôt",
+};
+
+const tooBigPhrases: Record<SizeOrigin, string> = {
+  length: "trop long",
+  count: "trop d’éléments",
+  number: "trop grand",
+  date: "trop tard",
 };
 
 /** One French sentence naming the first bad field. */
@@ -41,20 +83,30 @@ export function describeIssue(error: z.ZodError): string {
   if (!issue) return "Argument invalide.";
   const field = issue.path.length > 0 ? issue.path.join(".") : "args";
   switch (issue.code) {
-    case "invalid_type": {
-      const expected = expectedLabels[issue.expected] ?? issue.expected;
-      return `Argument invalide : ${field} (${expected} attendu).`;
+    case "invalid_type":
+      return `Argument invalide : ${field} (${expectedPhrases[issue.expected] ?? "type inattendu"}).`;
+    case "too_small": {
+      const origin = sizeOrigin(issue.origin);
+      return `Argument invalide : ${field} (${origin ? tooSmallPhrases[origin] : "trop court ou trop petit"}).`;
     }
-    case "too_small":
-      return `Argument invalide : ${field} (trop court ou trop petit).`;
-    case "too_big":
-      return `Argument invalide : ${field} (trop long ou trop grand).`;
+    case "too_big": {
+      const origin = sizeOrigin(issue.origin);
+      return `Argument invalide : ${field} (${origin ? tooBigPhrases[origin] : "trop long ou trop grand"}).`;
+    }
     case "unrecognized_keys":
-      return `Argument invalide : ${issue.keys.join(", ")} (inconnu).`;
+      return `Argument invalide : ${issue.keys.join(", ")} (${issue.keys.length > 1 ? "champs inconnus" : "champ inconnu"}).`;
     case "invalid_value":
       return `Argument invalide : ${field} (valeur non prévue).`;
     case "invalid_format":
       return `Argument invalide : ${field} (format incorrect).`;
+    case "not_multiple_of":
+      return `Argument invalide : ${field} (pas un multiple de ${String(issue.divisor)}).`;
+    case "invalid_union":
+      return `Argument invalide : ${field} (forme non prévue).`;
+    case "invalid_key":
+      return `Argument invalide : ${field} (clé non prévue).`;
+    case "invalid_element":
+      return `Argument invalide : ${field} (élément non prévu).`;
     default:
       return `Argument invalide : ${field}.`;
   }
