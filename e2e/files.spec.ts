@@ -145,7 +145,7 @@ test("rename, move, copy, trash with confirmation, then restore from the trash p
   await rowOf(page, "Brouillons").getByRole("button", { name: "Corbeille" }).click();
   const confirm = page.getByRole("dialog", { name: "Confirmation" });
   await expect(confirm).toContainText(
-    "Mettre « Brouillons » à la corbeille ? Il pourra être restauré pendant 30 jours.",
+    "Mettre « \u2068Brouillons\u2069 » à la corbeille ? Il pourra être restauré pendant 30 jours.",
   );
   await confirm.getByRole("button", { name: "Annuler" }).click();
   await expect(rowOf(page, "Brouillons")).toBeVisible();

@@ -25,7 +25,7 @@ export function Breadcrumb({ workspaceId, workspaceName, crumbs, onFolder }: Bre
         aria-current={last < 0 ? "location" : undefined}
         onClick={(event) => open(event, null)}
       >
-        {workspaceName}
+        <bdi>{workspaceName}</bdi>
       </a>
       {crumbs.map((crumb, index) => (
         <Fragment key={crumb.id}>
@@ -38,7 +38,7 @@ export function Breadcrumb({ workspaceId, workspaceName, crumbs, onFolder }: Bre
             aria-current={index === last ? "location" : undefined}
             onClick={(event) => open(event, crumb.id)}
           >
-            {crumb.name}
+            <bdi>{crumb.name}</bdi>
           </a>
         </Fragment>
       ))}

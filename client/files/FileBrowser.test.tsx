@@ -121,7 +121,7 @@ describe("FileBrowser", () => {
     const row = await rowOf("Mars");
     await user.click(within(row).getByRole("button", { name: "Corbeille" }));
     const dialog = await screen.findByRole("dialog", { name: "Confirmation" });
-    expect(dialog.textContent).toContain("Mettre « Mars » à la corbeille ? Il pourra être restauré pendant 30 jours.");
+    expect(dialog.textContent).toContain("Mettre « \u2068Mars\u2069 » à la corbeille ? Il pourra être restauré pendant 30 jours.");
     await user.click(within(dialog).getByRole("button", { name: "Annuler" }));
     expect(calls("files.remove")).toEqual([]);
 

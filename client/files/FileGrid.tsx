@@ -31,7 +31,7 @@ const FolderTile = memo(function FolderTile({ entry, workspaceId }: { entry: Fol
         {...itemAttributes("folder", entry.id)}
       >
         <Folder size={40} color={colour} fill={colour} aria-hidden="true" />
-        <span className="file-tile-name">{entry.name}</span>
+        <bdi className="file-tile-name">{entry.name}</bdi>
         <span className="file-tile-detail">{folderTileText(entry.files)}</span>
       </a>
     </li>
@@ -43,7 +43,7 @@ const FileTile = memo(function FileTile({ entry }: { entry: FileEntry }) {
     <li className="file-tile">
       <a className="file-tile-link" href={`#/fichier/${entry.id}`} {...itemAttributes("file", entry.id)}>
         <FileIcon mime={entry.mime} kind={entry.kind} name={entry.name} size={40} />
-        <span className="file-tile-name">{entry.name}</span>
+        <bdi className="file-tile-name">{entry.name}</bdi>
         <span className="file-tile-detail">
           {fileTileText(entry)}
           {entry.favorite && <Star className="file-star" size={14} fill="currentColor" role="img" aria-label="Favori" />}

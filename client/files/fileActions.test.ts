@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { renameAnswer, rowActionLabel, visibleRowActions } from "./fileActions";
+import { renameAnswer, rowActionLabel, trashQuestion, visibleRowActions } from "./fileActions";
 
 describe("visibleRowActions", () => {
   test.each([
@@ -41,5 +41,13 @@ describe("renameAnswer", () => {
     [" rapport.pdf", " rapport.pdf"],
   ])("answer %j to the prompt for rapport.pdf asks for %j", (answer, expected) => {
     expect(renameAnswer(answer, "rapport.pdf")).toBe(expected);
+  });
+});
+
+describe("trashQuestion", () => {
+  test("keeps an old name's direction marks inside the guillemets", () => {
+    expect(trashQuestion("rapport\u202Efdp.exe")).toBe(
+      "Mettre « \u2068rapport\u202Efdp.exe\u2069 » à la corbeille ? Il pourra être restauré pendant 30 jours.",
+    );
   });
 });

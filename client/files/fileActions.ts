@@ -48,5 +48,6 @@ export function renameAnswer(answer: string | null, current: string): string | n
   return answer;
 }
 
+// The name is isolated so that direction marks inside an old name can't turn the sentence around.
 export const trashQuestion = (name: string): string =>
-  `Mettre « ${name} » à la corbeille ? Il pourra être restauré pendant 30 jours.`;
+  `Mettre « \u2068${name}\u2069 » à la corbeille ? Il pourra être restauré pendant 30 jours.`;
