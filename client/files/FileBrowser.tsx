@@ -88,8 +88,10 @@ export function FileBrowser({ workspaceId, folderId, onFolder }: FileBrowserProp
           <ListingContent listing={shown} mode={mode} workspaceId={workspaceId} onAction={runAction} onClick={onClick} />
           {dragging && (
             <div className="file-drop-hint" aria-hidden="true">
-              <Upload size={28} />
-              {dropHintText(shown)}
+              <p className="file-drop-banner">
+                <Upload size={20} />
+                <span>{dropHintText(shown)}</span>
+              </p>
             </div>
           )}
         </>
