@@ -1,4 +1,12 @@
-import { Component, lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent, type ReactNode } from "react";
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from "react";
 import { Loading } from "../shell/Loading";
 import { navigate, useHashLocation } from "./hashLocation";
 import { matchRoute, type PageName, type RoutePageProps } from "./routeTable";
@@ -31,12 +39,16 @@ const pages: Record<PageName, RoutedPage> = {
     ),
   ),
   search: lazy(() => import("../files/SearchPage").then(({ SearchPage }) => ({ default: SearchPage }))),
-  workspace: lazy(() => import("../files/WorkspacePage").then(({ WorkspacePage }) => ({ default: WorkspacePage }))),
+  workspace: lazy(() =>
+    import("../files/WorkspacePage").then(({ WorkspacePage }) => ({ default: WorkspacePage })),
+  ),
   file: lazy(() => import("../files/FilePage").then(({ FilePage }) => ({ default: FilePage }))),
   chat: placeholder("Discussions"),
   tasks: placeholder("Mes tâches"),
   notifications: placeholder("Notifications"),
-  shared: lazy(() => import("../files/SharedWithMePage").then(({ SharedWithMePage }) => ({ default: SharedWithMePage }))),
+  shared: lazy(() =>
+    import("../files/SharedWithMePage").then(({ SharedWithMePage }) => ({ default: SharedWithMePage })),
+  ),
   trash: lazy(() => import("../files/TrashPage").then(({ TrashPage }) => ({ default: TrashPage }))),
   settings: placeholder("Paramètres"),
   invoice: placeholder("Facture"),

@@ -70,14 +70,22 @@ function open(onFolder = vi.fn()) {
   return onFolder;
 }
 
-const rowOf = async (name: string) => (await screen.findByRole("link", { name })).closest<HTMLElement>("[role=row]")!;
-const actionNames = (row: HTMLElement) => within(row).getAllByRole("button").map((button) => button.getAttribute("aria-label"));
+const rowOf = async (name: string) =>
+  (await screen.findByRole("link", { name })).closest<HTMLElement>("[role=row]")!;
+const actionNames = (row: HTMLElement) =>
+  within(row)
+    .getAllByRole("button")
+    .map((button) => button.getAttribute("aria-label"));
 
 describe("FileBrowser", () => {
   test("a reader sees no Nouveau, reading actions only, and gets the rights error on a drop", async () => {
     answers["files.list"] = () => listing({ level: "lecture" });
     open();
-    expect(actionNames(await rowOf("Mars"))).toEqual(["Partager", "Télécharger (ZIP)", "Ajouter aux favoris"]);
+    expect(actionNames(await rowOf("Mars"))).toEqual([
+      "Partager",
+      "Télécharger (ZIP)",
+      "Ajouter aux favoris",
+    ]);
     expect(actionNames(await rowOf("bilan.pdf"))).toEqual(["Partager", "Ajouter aux favoris", "Copier"]);
     expect(screen.queryByRole("button", { name: "Nouveau" })).toBeNull();
 
@@ -111,7 +119,9 @@ describe("FileBrowser", () => {
     await user.click(within(row).getByRole("button", { name: "Renommer" }));
     expect(prompt).toHaveBeenCalledWith("Nouveau nom :", "bilan.pdf");
     await screen.findByText("Renommé.");
-    expect(calls("files.rename").map(([, args]) => args)).toEqual([{ type: "file", id: 8, name: "bilan 2025.pdf" }]);
+    expect(calls("files.rename").map(([, args]) => args)).toEqual([
+      { type: "file", id: 8, name: "bilan 2025.pdf" },
+    ]);
   });
 
   test("the trash asks first and calls nothing when the answer is no", async () => {
@@ -121,7 +131,9 @@ describe("FileBrowser", () => {
     const row = await rowOf("Mars");
     await user.click(within(row).getByRole("button", { name: "Corbeille" }));
     const dialog = await screen.findByRole("dialog", { name: "Confirmation" });
-    expect(dialog.textContent).toContain("Mettre « \u2068Mars\u2069 » à la corbeille ? Il pourra être restauré pendant 30 jours.");
+    expect(dialog.textContent).toContain(
+      "Mettre « \u2068Mars\u2069 » à la corbeille ? Il pourra être restauré pendant 30 jours.",
+    );
     await user.click(within(dialog).getByRole("button", { name: "Annuler" }));
     expect(calls("files.remove")).toEqual([]);
 
@@ -138,7 +150,9 @@ describe("FileBrowser", () => {
     open();
     const tiles = await screen.findByRole("list", { name: "Contenu du dossier" });
     expect(within(tiles).getByRole("link", { name: /Mars/ }).textContent).toContain("2 fichier(s)");
-    expect(within(tiles).getByRole("link", { name: /bilan\.pdf/ }).textContent).toMatch(/^bilan\.pdfDocument · /);
+    expect(within(tiles).getByRole("link", { name: /bilan\.pdf/ }).textContent).toMatch(
+      /^bilan\.pdfDocument · /,
+    );
     expect(screen.getByRole("button", { name: "Grille" }).getAttribute("aria-pressed")).toBe("true");
     await user.click(screen.getByRole("button", { name: "Liste" }));
     expect(localStorage.getItem("ostrel.view")).toBe("liste");
@@ -148,7 +162,9 @@ describe("FileBrowser", () => {
   test("an empty folder invites a writer to drop files", async () => {
     answers["files.list"] = () => listing({ level: "modification", folders: [], files: [] });
     open();
-    expect(await screen.findByText("Glissez-déposez des fichiers ou des dossiers ici, ou utilisez « Nouveau ».")).toBeTruthy();
+    expect(
+      await screen.findByText("Glissez-déposez des fichiers ou des dossiers ici, ou utilisez « Nouveau »."),
+    ).toBeTruthy();
     await waitFor(() => expect(screen.getByRole("button", { name: "Nouveau" })).toBeTruthy());
   });
 });

@@ -48,10 +48,17 @@ export function FileBrowser({ workspaceId, folderId, onFolder }: FileBrowserProp
     (type: ItemType, id: number) => (type === "folder" ? onFolder(id) : navigate(`/fichier/${id}`)),
     [onFolder],
   );
-  const onClick = useCallback((event: MouseEvent<HTMLElement>) => openClickedItem(event, openItem), [openItem]);
+  const onClick = useCallback(
+    (event: MouseEvent<HTMLElement>) => openClickedItem(event, openItem),
+    [openItem],
+  );
 
   return (
-    <section className={dragging ? "file-browser is-dragging" : "file-browser"} aria-label="Fichiers" {...dropHandlers}>
+    <section
+      className={dragging ? "file-browser is-dragging" : "file-browser"}
+      aria-label="Fichiers"
+      {...dropHandlers}
+    >
       {shown ? (
         <>
           <div className="file-toolbar">
@@ -85,7 +92,13 @@ export function FileBrowser({ workspaceId, folderId, onFolder }: FileBrowserProp
             </div>
             {canWrite(shown.level) && <NewMenu workspaceId={workspaceId} folderId={folderId} />}
           </div>
-          <ListingContent listing={shown} mode={mode} workspaceId={workspaceId} onAction={runAction} onClick={onClick} />
+          <ListingContent
+            listing={shown}
+            mode={mode}
+            workspaceId={workspaceId}
+            onAction={runAction}
+            onClick={onClick}
+          />
           {dragging && (
             <div className="file-drop-hint" aria-hidden="true">
               <p className="file-drop-banner">
@@ -125,8 +138,16 @@ function ListingContent({ listing, mode, workspaceId, onAction, onClick }: Listi
       : "Ce dossier est vide.";
     return <EmptyState icon={Upload} text={text} />;
   }
-  if (mode === "grille") return <FileGrid workspaceId={workspaceId} folders={folders} files={files} onClick={onClick} />;
+  if (mode === "grille")
+    return <FileGrid workspaceId={workspaceId} folders={folders} files={files} onClick={onClick} />;
   return (
-    <FileTable workspaceId={workspaceId} level={level} folders={folders} files={files} onAction={onAction} onClick={onClick} />
+    <FileTable
+      workspaceId={workspaceId}
+      level={level}
+      folders={folders}
+      files={files}
+      onAction={onAction}
+      onClick={onClick}
+    />
   );
 }

@@ -11,8 +11,22 @@ vi.mock("../core/offline/callMethod", async (importOriginal) => ({
 vi.mock("../core/toasts", () => ({ showToast }));
 
 const comments = [
-  { id: 1, parent_id: null, resolved: false, author: "Awa Koné", created_at: "2024-05-01T08:00:00Z", body: "Chiffres à revoir" },
-  { id: 2, parent_id: 1, resolved: false, author: "Yao Kouassi", created_at: "2024-05-01T09:00:00Z", body: "C’est fait" },
+  {
+    id: 1,
+    parent_id: null,
+    resolved: false,
+    author: "Awa Koné",
+    created_at: "2024-05-01T08:00:00Z",
+    body: "Chiffres à revoir",
+  },
+  {
+    id: 2,
+    parent_id: 1,
+    resolved: false,
+    author: "Yao Kouassi",
+    created_at: "2024-05-01T09:00:00Z",
+    body: "C’est fait",
+  },
   { id: 3, resolved: true, author: "Yao Kouassi", created_at: "2024-05-01T10:00:00Z", body: "<b>Validé</b>" },
 ];
 
@@ -52,7 +66,10 @@ describe("FileComments", () => {
     expect((sendButton() as HTMLButtonElement).disabled).toBe(true);
     await user.type(box(), "@Awa Koné voir page 2 ");
     await user.click(sendButton());
-    expect(callMethod).toHaveBeenCalledWith("comments.add", { file_id: 7, body: "   @Awa Koné voir page 2 " });
+    expect(callMethod).toHaveBeenCalledWith("comments.add", {
+      file_id: 7,
+      body: "   @Awa Koné voir page 2 ",
+    });
     await waitFor(() => expect((box() as HTMLTextAreaElement).value).toBe(""));
     await waitFor(() => expect(listReads()).toBe(2));
     expect(showToast).not.toHaveBeenCalled();
@@ -68,7 +85,10 @@ describe("FileComments", () => {
     await user.type(box(), "Bien reçu");
     await user.click(sendButton());
     await waitFor(() =>
-      expect(showToast).toHaveBeenCalledWith("Il faut au moins le droit de commenter pour cette action.", "error"),
+      expect(showToast).toHaveBeenCalledWith(
+        "Il faut au moins le droit de commenter pour cette action.",
+        "error",
+      ),
     );
     expect((box() as HTMLTextAreaElement).value).toBe("Bien reçu");
   });

@@ -12,7 +12,8 @@ const folderColour = fileKindInfo("", "dossier", "").color;
 /** A tile and the gap below it, about as fileBrowser.css draws them. */
 const TILE_HEIGHT = 150;
 /** At most this many tiles share a line: the narrowest tile is 150 pixels wide. */
-const tilesPerLine = () => Math.max(1, Math.ceil((typeof window === "undefined" ? 0 : window.innerWidth) / 150));
+const tilesPerLine = () =>
+  Math.max(1, Math.ceil((typeof window === "undefined" ? 0 : window.innerWidth) / 150));
 
 interface FileGridProps {
   workspaceId: number;
@@ -21,7 +22,13 @@ interface FileGridProps {
   onClick(event: MouseEvent<HTMLElement>): void;
 }
 
-const FolderTile = memo(function FolderTile({ entry, workspaceId }: { entry: FolderEntry; workspaceId: number }) {
+const FolderTile = memo(function FolderTile({
+  entry,
+  workspaceId,
+}: {
+  entry: FolderEntry;
+  workspaceId: number;
+}) {
   const colour = entry.color || folderColour;
   return (
     <li className="file-tile">
@@ -46,7 +53,9 @@ const FileTile = memo(function FileTile({ entry }: { entry: FileEntry }) {
         <bdi className="file-tile-name">{entry.name}</bdi>
         <span className="file-tile-detail">
           {fileTileText(entry)}
-          {entry.favorite && <Star className="file-star" size={14} fill="currentColor" role="img" aria-label="Favori" />}
+          {entry.favorite && (
+            <Star className="file-star" size={14} fill="currentColor" role="img" aria-label="Favori" />
+          )}
         </span>
       </a>
     </li>

@@ -80,7 +80,9 @@ describe("FilePage", () => {
   test("only a manager sees Partager, and without a download address nothing offers one", async () => {
     serve(record({ level: "gestion", download: undefined }));
     render(<FilePage params={{ id: "7" }} />);
-    expect(await within(await screen.findByRole("banner")).findByRole("button", { name: "Partager" })).toBeTruthy();
+    expect(
+      await within(await screen.findByRole("banner")).findByRole("button", { name: "Partager" }),
+    ).toBeTruthy();
     expect(screen.queryByRole("link", { name: "Télécharger" })).toBeNull();
   });
 
@@ -100,7 +102,9 @@ describe("FilePage", () => {
     expect(star.getAttribute("aria-pressed")).toBe("true");
     await user.click(star);
     expect(callMethod).toHaveBeenCalledWith("files.favorite", { type: "file", id: 7, on: false });
-    await waitFor(() => expect(callMethod.mock.calls.filter(([name]) => name === "files.get")).toHaveLength(2));
+    await waitFor(() =>
+      expect(callMethod.mock.calls.filter(([name]) => name === "files.get")).toHaveLength(2),
+    );
   });
 
   test("the side panel opens on the information, and counts the versions in its tab", async () => {

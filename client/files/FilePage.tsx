@@ -61,7 +61,9 @@ export function FilePage({ params }: RoutePageProps) {
 function FileHeader({ file, onChanged }: { file: FileRecord; onChanged: () => void }) {
   const author = file.updated_by_name ?? file.created_by_name;
   const toggleFavorite = async () => {
-    const done = await runWithToast(() => callMethod("files.favorite", { type: "file", id: file.id, on: !file.favorite }));
+    const done = await runWithToast(() =>
+      callMethod("files.favorite", { type: "file", id: file.id, on: !file.favorite }),
+    );
     if (done !== undefined) onChanged();
   };
 

@@ -45,7 +45,10 @@ describe("FilePreview", () => {
     const text = await screen.findByText(/<script>alert\(1\)<\/script>/);
     expect(text.tagName).toBe("PRE");
     expect(document.querySelector("script")).toBeNull();
-    expect(fetchContent).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\/.*\/api\/content\/preview\/7\?e=1&s=a$/), expect.anything());
+    expect(fetchContent).toHaveBeenCalledWith(
+      expect.stringMatching(/^https?:\/\/.*\/api\/content\/preview\/7\?e=1&s=a$/),
+      expect.anything(),
+    );
   });
 
   test("an unreadable text says so in its place", async () => {
@@ -56,7 +59,9 @@ describe("FilePreview", () => {
 
   test("a renewed signature reads nothing again; a new version forgets the old text and reads the new", async () => {
     let answer = (_text: string) => {};
-    fetchContent.mockImplementation(() => new Promise((resolve) => (answer = (text) => resolve(new Blob([text])))));
+    fetchContent.mockImplementation(
+      () => new Promise((resolve) => (answer = (text) => resolve(new Blob([text])))),
+    );
     const view = render(<FilePreview file={file()} />);
     answer("première version");
     expect(await screen.findByText("première version")).toBeTruthy();
@@ -87,7 +92,9 @@ describe("FilePreview", () => {
   });
 
   test("a Word document that can't be converted shows the failure inside the frame", async () => {
-    fetchContent.mockResolvedValue(new Blob([zipOf([{ name: "word/document.xml", data: new Uint8Array(3) }])]));
+    fetchContent.mockResolvedValue(
+      new Blob([zipOf([{ name: "word/document.xml", data: new Uint8Array(3) }])]),
+    );
     convertToHtml.mockRejectedValue(new Error("Can't find end of central directory"));
     render(<FilePreview file={file({ name: "rapport.docx", mime: docx })} />);
     await waitFor(() => expect(frame()).toBeTruthy());
@@ -96,7 +103,9 @@ describe("FilePreview", () => {
 
   test("a small Word document that would unpack beyond the limit is never handed to the converter", async () => {
     const padding = await deflateRaw(new Uint8Array(wordPreviewUnpackedLimit + 1));
-    fetchContent.mockResolvedValue(new Blob([zipOf([{ name: "word/media/image1.png", data: padding, deflated: true }])]));
+    fetchContent.mockResolvedValue(
+      new Blob([zipOf([{ name: "word/media/image1.png", data: padding, deflated: true }])]),
+    );
     render(<FilePreview file={file({ name: "piege.docx", mime: docx, size: padding.length })} />);
     await waitFor(() => expect(frame()).toBeTruthy());
     expect(frame().getAttribute("srcdoc")).toContain("<p>Aperçu impossible.</p>");
@@ -125,7 +134,11 @@ describe("FilePreview", () => {
     ["application/zip", false, true],
     ["application/zip", false, false],
   ])("without a preview, %s: Office note %s, download link %s", (mime, noted, downloadable) => {
-    render(<FilePreview file={file({ mime, name: "fichier", download: downloadable ? "/api/content/download/7" : undefined })} />);
+    render(
+      <FilePreview
+        file={file({ mime, name: "fichier", download: downloadable ? "/api/content/download/7" : undefined })}
+      />,
+    );
     const sentence = noted
       ? "Pas d’aperçu intégré pour ce type de fichier (Excel et PowerPoint : aperçu prévu dans une prochaine version)."
       : "Pas d’aperçu intégré pour ce type de fichier.";

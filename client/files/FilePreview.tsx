@@ -72,7 +72,12 @@ function WordPreview({ address, name }: { address: string; name: string }) {
   const body = reading.state === "ready" ? reading.value : UNREADABLE_PAGE_BODY;
   return (
     // No rights at all: the converted document can't run scripts, submit forms or reach the app.
-    <iframe className="file-preview-frame file-preview-word" sandbox="" srcDoc={readingPage(body)} title={`Aperçu de ${name}`} />
+    <iframe
+      className="file-preview-frame file-preview-word"
+      sandbox=""
+      srcDoc={readingPage(body)}
+      title={`Aperçu de ${name}`}
+    />
   );
 }
 
@@ -82,7 +87,9 @@ function NoPreview({ file }: { file: FileRecord }) {
       <FileIcon mime={file.mime} kind={file.kind} name={file.name} size={72} />
       <p>
         Pas d’aperçu intégré pour ce type de fichier
-        {isOfficeSheetOrSlides(file.mime) && " (Excel et PowerPoint : aperçu prévu dans une prochaine version)"}.
+        {isOfficeSheetOrSlides(file.mime) &&
+          " (Excel et PowerPoint : aperçu prévu dans une prochaine version)"}
+        .
       </p>
       {file.download && (
         <a className="btn btn-primary" href={resolveUrl(file.download)}>
@@ -109,12 +116,16 @@ export function FilePreview({ file }: { file: FileRecord }) {
       shown = <iframe className="file-preview-frame" src={address} title={label} />;
       break;
     case "video":
-      // eslint-disable-next-line jsx-a11y/media-has-caption -- an uploaded file comes without captions to offer
-      shown = <video className="file-preview-media" src={address} controls preload="metadata" aria-label={label} />;
+      shown = (
+        // eslint-disable-next-line jsx-a11y/media-has-caption -- an uploaded file comes without captions to offer
+        <video className="file-preview-media" src={address} controls preload="metadata" aria-label={label} />
+      );
       break;
     case "audio":
-      // eslint-disable-next-line jsx-a11y/media-has-caption -- an uploaded file comes without captions to offer
-      shown = <audio className="file-preview-audio" src={address} controls preload="metadata" aria-label={label} />;
+      shown = (
+        // eslint-disable-next-line jsx-a11y/media-has-caption -- an uploaded file comes without captions to offer
+        <audio className="file-preview-audio" src={address} controls preload="metadata" aria-label={label} />
+      );
       break;
     case "word":
       shown = <WordPreview key={content} address={address} name={file.name} />;

@@ -19,7 +19,16 @@ const rowOf = (name: string) => screen.getByRole("link", { name }).closest<HTMLE
 const actionCount = (name: string) => within(rowOf(name)).queryAllByRole("button").length;
 
 function drawTable() {
-  render(<FileTable workspaceId={3} level="lecture" folders={[]} files={files} onAction={vi.fn()} onClick={vi.fn()} />);
+  render(
+    <FileTable
+      workspaceId={3}
+      level="lecture"
+      folders={[]}
+      files={files}
+      onAction={vi.fn()}
+      onClick={vi.fn()}
+    />,
+  );
 }
 
 afterEach(() => vi.unstubAllGlobals());

@@ -27,7 +27,9 @@ interface FileTableProps {
   onClick(event: MouseEvent<HTMLElement>): void;
 }
 
-const Favourite = () => <Star className="file-star" size={14} fill="currentColor" role="img" aria-label="Favori" />;
+const Favourite = () => (
+  <Star className="file-star" size={14} fill="currentColor" role="img" aria-label="Favori" />
+);
 
 interface RowProps<Entry> {
   entry: Entry;
@@ -54,12 +56,29 @@ function sameRow<Entry extends object>(before: RowProps<Entry>, after: RowProps<
   return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }
 
-const FolderRow = memo(function FolderRow({ entry, workspaceId, level, onAction, awake }: RowProps<FolderEntry>) {
+const FolderRow = memo(function FolderRow({
+  entry,
+  workspaceId,
+  level,
+  onAction,
+  awake,
+}: RowProps<FolderEntry>) {
   const item = { type: "folder", id: entry.id, name: entry.name, favorite: entry.favorite } as const;
   return (
-    <div role="row" className="file-row" data-row-key={`d${entry.id}`} {...itemAttributes("folder", entry.id)}>
+    <div
+      role="row"
+      className="file-row"
+      data-row-key={`d${entry.id}`}
+      {...itemAttributes("folder", entry.id)}
+    >
       <span role="cell" className="file-cell-name">
-        <Folder className="file-row-icon" size={22} color={entry.color || folderColour} fill={entry.color || folderColour} aria-hidden="true" />
+        <Folder
+          className="file-row-icon"
+          size={22}
+          color={entry.color || folderColour}
+          fill={entry.color || folderColour}
+          aria-hidden="true"
+        />
         <a
           className="file-name file-name-folder"
           href={`#${itemPath({ type: "folder", id: entry.id, workspace_id: workspaceId })}`}
@@ -97,7 +116,9 @@ const FileRow = memo(function FileRow({ entry, level, onAction, awake }: RowProp
         </a>
         {entry.favorite && <Favourite />}
         {badge && <Badge>{badge}</Badge>}
-        {entry.links > 0 && <Link2 className="file-link-mark" size={14} role="img" aria-label="Lien public" />}
+        {entry.links > 0 && (
+          <Link2 className="file-link-mark" size={14} role="img" aria-label="Lien public" />
+        )}
       </span>
       <span role="cell" className="file-cell-muted file-cell-modified">
         {formatRelativeTime(entry.updated_at)}
@@ -129,7 +150,10 @@ export function FileTable({ workspaceId, level, folders, files, onAction, onClic
   const waiting = folders.length + files.length - drawn;
   const { container, isAwake } = useAwakeRows(first);
   // Every row's action column is as wide as the longest set of buttons, so that columns line up.
-  const actionCount = Math.max(visibleRowActions("folder", level).length, visibleRowActions("file", level).length);
+  const actionCount = Math.max(
+    visibleRowActions("folder", level).length,
+    visibleRowActions("file", level).length,
+  );
   const style = { "--file-action-count": actionCount } as CSSProperties;
   return (
     <div role="table" className="file-table" aria-label="Contenu du dossier" style={style}>
@@ -174,7 +198,9 @@ export function FileTable({ workspaceId, level, folders, files, onAction, onClic
           />
         ))}
         {/* Keeps the scroll bar at its final length while the last rows are still being added. */}
-        {waiting > 0 && <div className="file-rows-waiting" style={{ height: waiting * ROW_HEIGHT }} aria-hidden="true" />}
+        {waiting > 0 && (
+          <div className="file-rows-waiting" style={{ height: waiting * ROW_HEIGHT }} aria-hidden="true" />
+        )}
       </div>
     </div>
   );

@@ -10,10 +10,19 @@ vi.mock("../core/offline/callMethod", async (importOriginal) => ({
 }));
 
 // One workspace with Factures > 2024, and a file beside the folders that must never show.
-const folders: Record<string, { crumbs: { id: number; name: string }[]; folders: { id: number; name: string }[] }> = {
+const folders: Record<
+  string,
+  { crumbs: { id: number; name: string }[]; folders: { id: number; name: string }[] }
+> = {
   root: { crumbs: [], folders: [{ id: 11, name: "Factures" }] },
   11: { crumbs: [{ id: 11, name: "Factures" }], folders: [{ id: 12, name: "2024" }] },
-  12: { crumbs: [{ id: 11, name: "Factures" }, { id: 12, name: "2024" }], folders: [] },
+  12: {
+    crumbs: [
+      { id: 11, name: "Factures" },
+      { id: 12, name: "2024" },
+    ],
+    folders: [],
+  },
 };
 
 beforeEach(() => {
@@ -27,7 +36,12 @@ beforeEach(() => {
     }
     if (name === "files.list") {
       const listed = folders[args?.folder_id ?? "root"];
-      return { level: "gestion", workspace: { id: 3, name: "Comptabilité" }, ...listed, files: [{ id: 40, name: "bilan.pdf" }] };
+      return {
+        level: "gestion",
+        workspace: { id: 3, name: "Comptabilité" },
+        ...listed,
+        files: [{ id: 40, name: "bilan.pdf" }],
+      };
     }
     throw new Error(`unexpected ${name}`);
   });

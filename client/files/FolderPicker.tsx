@@ -51,7 +51,12 @@ export function FolderPicker({ title, onClose, onPick }: FolderPickerProps) {
           <button type="button" className="btn" onClick={onClose}>
             Annuler
           </button>
-          <button type="button" className="btn btn-primary" disabled={!target || picking} onClick={() => void pick()}>
+          <button
+            type="button"
+            className="btn btn-primary"
+            disabled={!target || picking}
+            onClick={() => void pick()}
+          >
             Ici
           </button>
         </>
@@ -75,10 +80,15 @@ function PickerLink({ onClick, children }: { onClick(): void; children: ReactNod
   );
 }
 
-function WorkspaceChoice({ onChoose }: { onChoose(workspace: ReturnType<typeof pickerWorkspaces>[number]): void }) {
+function WorkspaceChoice({
+  onChoose,
+}: {
+  onChoose(workspace: ReturnType<typeof pickerWorkspaces>[number]): void;
+}) {
   // Read once: the workspaces don't change while the dialog is open.
   const view = useServerData("workspaces.list", undefined, { refreshOnChange: false });
-  if (view.data === undefined && view.error !== undefined) return <ErrorBox error={view.error} onRetry={() => void view.reload()} />;
+  if (view.data === undefined && view.error !== undefined)
+    return <ErrorBox error={view.error} onRetry={() => void view.reload()} />;
   if (view.data === undefined) return <Loading />;
   const workspaces = pickerWorkspaces(view.data);
   return (

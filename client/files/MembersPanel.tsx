@@ -8,7 +8,13 @@ import { Loading } from "../shell/Loading";
 import { PersonChip } from "../shell/PersonChip";
 import { AddMembersDialog } from "./AddMembersDialog";
 import { memberRecords, type MemberRecord } from "./workspaceRecords";
-import { isWorkspaceRole, roleLabelOf, workspaceRoleLabels, workspaceRoles, type WorkspaceRole } from "./workspaceRoles";
+import {
+  isWorkspaceRole,
+  roleLabelOf,
+  workspaceRoleLabels,
+  workspaceRoles,
+  type WorkspaceRole,
+} from "./workspaceRoles";
 import "./workspace.css";
 
 export interface MembersPanelProps {

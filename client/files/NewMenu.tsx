@@ -40,7 +40,8 @@ export function NewMenu({ workspaceId, folderId }: NewMenuProps) {
 
   const picked = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
-    if (input.files && input.files.length > 0) enqueueUploads(filesFromPicker(input.files), workspaceId, folderId);
+    if (input.files && input.files.length > 0)
+      enqueueUploads(filesFromPicker(input.files), workspaceId, folderId);
     // Emptied, so that choosing the same files again still reports a change.
     input.value = "";
   };

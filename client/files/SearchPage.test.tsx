@@ -11,11 +11,27 @@ vi.mock("../core/offline/callMethod", async (importOriginal) => ({
 
 const hits: Record<string, unknown[]> = {
   rapport: [
-    { type: "file", id: 4, name: "rapport.pdf", mime: "application/pdf", workspace_id: 3, workspace_name: "Compta", size: 1536 },
+    {
+      type: "file",
+      id: 4,
+      name: "rapport.pdf",
+      mime: "application/pdf",
+      workspace_id: 3,
+      workspace_name: "Compta",
+      size: 1536,
+    },
     { type: "folder", id: 4, name: "Rapports", kind: "dossier", workspace_id: 3, workspace_name: "Compta" },
   ],
   bilan: [
-    { id: 9, name: "notes.txt", mime: "text/plain", workspace_id: 3, workspace_name: "Compta", size: 20, excerpt: "…le bilan annuel…" },
+    {
+      id: 9,
+      name: "notes.txt",
+      mime: "text/plain",
+      workspace_id: 3,
+      workspace_name: "Compta",
+      size: 20,
+      excerpt: "…le bilan annuel…",
+    },
   ],
 };
 
@@ -28,7 +44,8 @@ afterEach(() => {
   window.location.hash = "";
 });
 
-const searches = () => callMethod.mock.calls.filter(([name]) => name === "files.search").map(([, args]) => args.q);
+const searches = () =>
+  callMethod.mock.calls.filter(([name]) => name === "files.search").map(([, args]) => args.q);
 
 describe("SearchPage", () => {
   test("searches the address's text at once; a folder shows only its workspace", async () => {

@@ -74,7 +74,12 @@ function SearchResults({ hits, query }: { hits: SearchHit[]; query: string }) {
       {hits.map((hit) => (
         <li key={itemKey(hit)}>
           <a className="search-result" href={`#${itemPath(hit)}`}>
-            <FileIcon mime={hit.mime} kind={hit.type === "folder" ? "dossier" : hit.kind} name={hit.name} size={26} />
+            <FileIcon
+              mime={hit.mime}
+              kind={hit.type === "folder" ? "dossier" : hit.kind}
+              name={hit.name}
+              size={26}
+            />
             <span className="search-result-text">
               <span className="search-result-name">{hit.name}</span>
               <span className="search-result-where muted">

@@ -9,7 +9,8 @@ import { PageHeader } from "../shell/PageHeader";
 import { itemKey, sharedItems } from "./listRecords";
 import "./lists.css";
 
-const isAccessLevel = (level: string): level is AccessLevel => (accessLevels as readonly string[]).includes(level);
+const isAccessLevel = (level: string): level is AccessLevel =>
+  (accessLevels as readonly string[]).includes(level);
 
 // A level this client doesn't know yet is shown as the server wrote it rather than left blank.
 const levelLabel = (level: string): string => (isAccessLevel(level) ? shareLevelLabels[level] : level);

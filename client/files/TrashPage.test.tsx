@@ -3,7 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { TrashPage } from "./TrashPage";
 
-const { callMethod, askConfirm, showToast } = vi.hoisted(() => ({ callMethod: vi.fn(), askConfirm: vi.fn(), showToast: vi.fn() }));
+const { callMethod, askConfirm, showToast } = vi.hoisted(() => ({
+  callMethod: vi.fn(),
+  askConfirm: vi.fn(),
+  showToast: vi.fn(),
+}));
 vi.mock("../core/offline/callMethod", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../core/offline/callMethod")>()),
   callMethod,
@@ -26,7 +30,8 @@ beforeEach(() => {
 
 const writes = () => callMethod.mock.calls.filter(([name]) => name !== "files.trash");
 const trashReads = () => callMethod.mock.calls.filter(([name]) => name === "files.trash").length;
-const rowOf = async (name: string) => (await screen.findByRole("cell", { name: new RegExp(name) })).closest("tr") as HTMLElement;
+const rowOf = async (name: string) =>
+  (await screen.findByRole("cell", { name: new RegExp(name) })).closest("tr") as HTMLElement;
 
 describe("TrashPage", () => {
   test("restore calls the server for that item, tells the user and reads the list again", async () => {
@@ -45,7 +50,10 @@ describe("TrashPage", () => {
     const row = await rowOf("bilan.pdf");
 
     await user.click(within(row).getByRole("button", { name: "Supprimer définitivement" }));
-    expect(askConfirm).toHaveBeenCalledWith("Supprimer définitivement « bilan.pdf » ?", { danger: true, ok: "Supprimer" });
+    expect(askConfirm).toHaveBeenCalledWith("Supprimer définitivement « bilan.pdf » ?", {
+      danger: true,
+      ok: "Supprimer",
+    });
     expect(writes()).toEqual([]);
 
     await user.click(within(row).getByRole("button", { name: "Supprimer définitivement" }));

@@ -43,14 +43,22 @@ export function TrashPage() {
     );
 
   const purge = async (item: TrashedItem) => {
-    const sure = await askConfirm(`Supprimer définitivement « ${item.name} » ?`, { danger: true, ok: "Supprimer" });
+    const sure = await askConfirm(`Supprimer définitivement « ${item.name} » ?`, {
+      danger: true,
+      ok: "Supprimer",
+    });
     if (!sure) return;
-    await whileBusy(item, () => runWithToast(() => callMethod("files.purge", { type: item.type, id: item.id })));
+    await whileBusy(item, () =>
+      runWithToast(() => callMethod("files.purge", { type: item.type, id: item.id })),
+    );
   };
 
   return (
     <section className="page list-page">
-      <PageHeader title="Corbeille" subtitle="Les éléments supprimés sont gardés 30 jours, puis effacés définitivement." />
+      <PageHeader
+        title="Corbeille"
+        subtitle="Les éléments supprimés sont gardés 30 jours, puis effacés définitivement."
+      />
       {!answered ? (
         <Loading />
       ) : items.length === 0 ? (
@@ -76,14 +84,23 @@ export function TrashPage() {
                     <td>
                       <span className="list-item-name">
                         {/* The kind of a trashed file is unknown here: its name alone picks the icon. */}
-                        <FileIcon kind={item.type === "folder" ? "dossier" : undefined} name={item.name} size={22} />
+                        <FileIcon
+                          kind={item.type === "folder" ? "dossier" : undefined}
+                          name={item.name}
+                          size={22}
+                        />
                         <span>{item.name}</span>
                       </span>
                     </td>
                     <td>{item.workspace}</td>
                     <td>{formatRelativeTime(item.deleted_at)}</td>
                     <td className="list-cell-actions">
-                      <button type="button" className="btn btn-sm" disabled={running} onClick={() => void restore(item)}>
+                      <button
+                        type="button"
+                        className="btn btn-sm"
+                        disabled={running}
+                        onClick={() => void restore(item)}
+                      >
                         <RotateCcw size={16} aria-hidden="true" /> Restaurer
                       </button>
                       <button

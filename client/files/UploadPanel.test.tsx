@@ -49,7 +49,12 @@ describe("UploadPanel", () => {
   test("a line per upload, with its state under the name, and the overall progress in the header", () => {
     const { queue } = stubQueue([
       entry({ name: "A/B/plan.pdf", status: "fini", size: 2048, sent: 2048, file_id: 4 }),
-      entry({ name: "refus.txt", status: "erreur", size: 2 * MiB, error: "Vous n’avez pas le droit d’ajouter des fichiers ici." }),
+      entry({
+        name: "refus.txt",
+        status: "erreur",
+        size: 2 * MiB,
+        error: "Vous n’avez pas le droit d’ajouter des fichiers ici.",
+      }),
       entry({ name: "video.mp4", status: "envoi", sent: MiB }),
       entry({ name: "photo.png", status: "pause", sent: 3 * MiB, error: PAUSE_TEXT }),
       entry({ name: "notes.txt", status: "attente", size: 10 }),
@@ -66,13 +71,26 @@ describe("UploadPanel", () => {
       { text: "notes.txt0 o / 10 o", bar: "0" },
     ]);
     expect(screen.getByText("A/B/plan.pdf").title).toBe("A/B/plan.pdf");
-    expect(screen.getByText("Vous n’avez pas le droit d’ajouter des fichiers ici.").className).toContain("failed");
+    expect(screen.getByText("Vous n’avez pas le droit d’ajouter des fichiers ici.").className).toContain(
+      "failed",
+    );
     expect(screen.getByText(PAUSE_TEXT).className).not.toContain("failed");
   });
 
   test.each([
-    ["every upload finished", [entry({ status: "fini", sent: 5, size: 5 }), entry({ status: "fini", sent: 0, size: 0 })], "2 envoi(s) terminé(s)"],
-    ["one finished and one failed", [entry({ status: "fini", sent: 5, size: 5 }), entry({ status: "erreur", sent: 0, size: 15, error: "Refusé." })], "Envoi : 1/2 · 25 %"],
+    [
+      "every upload finished",
+      [entry({ status: "fini", sent: 5, size: 5 }), entry({ status: "fini", sent: 0, size: 0 })],
+      "2 envoi(s) terminé(s)",
+    ],
+    [
+      "one finished and one failed",
+      [
+        entry({ status: "fini", sent: 5, size: 5 }),
+        entry({ status: "erreur", sent: 0, size: 15, error: "Refusé." }),
+      ],
+      "Envoi : 1/2 · 25 %",
+    ],
     ["only empty files on their way", [entry({ status: "envoi", sent: 0, size: 0 })], "Envoi : 0/1 · 0 %"],
   ])("header with %s", (_label, entries, text) => {
     const { queue } = stubQueue(entries);

@@ -23,8 +23,10 @@ function detailText({ error, status, sent, size }: UploadEntryView): string {
 }
 
 function EntryIcon({ entry }: { entry: UploadEntryView }) {
-  if (entry.status === "fini") return <CircleCheck className="upload-line-icon upload-line-done" size={22} aria-hidden="true" />;
-  if (entry.status === "erreur") return <TriangleAlert className="upload-line-icon upload-line-failed" size={22} aria-hidden="true" />;
+  if (entry.status === "fini")
+    return <CircleCheck className="upload-line-icon upload-line-done" size={22} aria-hidden="true" />;
+  if (entry.status === "erreur")
+    return <TriangleAlert className="upload-line-icon upload-line-failed" size={22} aria-hidden="true" />;
   return <FileIcon name={entry.name} size={22} />;
 }
 
@@ -40,7 +42,9 @@ const UploadLine = memo(function UploadLine({ entry }: { entry: UploadEntryView 
         <span className="upload-line-name" title={entry.name}>
           {entry.name}
         </span>
-        <span className={failed ? "upload-line-detail upload-line-detail-failed" : "upload-line-detail"}>{detailText(entry)}</span>
+        <span className={failed ? "upload-line-detail upload-line-detail-failed" : "upload-line-detail"}>
+          {detailText(entry)}
+        </span>
         {inFlight ? (
           <div
             className="upload-line-bar"

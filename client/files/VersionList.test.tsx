@@ -35,7 +35,13 @@ const file = (over: Partial<FileRecord> = {}): FileRecord => ({
   download: "/api/content/download/7",
   version: 3,
   versions: [
-    { n: 3, created_at: "2024-05-03T08:00:00Z", author: "Awa Koné", size: 3000, comment: "Restauration de la version 1" },
+    {
+      n: 3,
+      created_at: "2024-05-03T08:00:00Z",
+      author: "Awa Koné",
+      size: 3000,
+      comment: "Restauration de la version 1",
+    },
     { n: 2, created_at: "2024-05-02T08:00:00Z", size: 2048, comment: "" },
     { n: 1, created_at: "2024-05-01T08:00:00Z", author: "Yao Kouassi", size: 1000, comment: "" },
   ],
@@ -69,7 +75,8 @@ describe("VersionList", () => {
   ])("a %s user may restore versions %j, never the current one", (level, restorable) => {
     render(<VersionList file={file({ level })} onChanged={() => {}} />);
     expect(restoreButtons()).toHaveLength(restorable.length);
-    for (const n of restorable) expect(within(rowOf(n)).getByRole("button", { name: "Restaurer cette version" })).toBeTruthy();
+    for (const n of restorable)
+      expect(within(rowOf(n)).getByRole("button", { name: "Restaurer cette version" })).toBeTruthy();
   });
 
   test("restoring calls the server without asking, tells the user and reloads the file", async () => {
@@ -102,7 +109,11 @@ describe("VersionList", () => {
     render(<VersionList file={file()} onChanged={() => {}} />);
     await user.click(within(rowOf(2)).getByRole("button", { name: label }));
     expect(callMethod).toHaveBeenCalledWith("files.versionUrl", { id: 7, n: 2, inline });
-    await waitFor(() => expect(openExternal).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\/.*\/api\/content\/version\/7\?v=2&s=x$/)));
+    await waitFor(() =>
+      expect(openExternal).toHaveBeenCalledWith(
+        expect.stringMatching(/^https?:\/\/.*\/api\/content\/version\/7\?v=2&s=x$/),
+      ),
+    );
   });
 
   test("an answer without an address opens nothing and says why", async () => {

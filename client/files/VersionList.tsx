@@ -32,7 +32,10 @@ export function VersionList({ file, onChanged }: VersionListProps) {
   const restorable = canWrite(file.level);
 
   const restore = async (n: number) => {
-    const done = await runWithToast(() => callMethod("files.restoreVersion", { id: file.id, n }), `Version ${n} restaurée.`);
+    const done = await runWithToast(
+      () => callMethod("files.restoreVersion", { id: file.id, n }),
+      `Version ${n} restaurée.`,
+    );
     if (done !== undefined) onChanged();
   };
 
@@ -50,11 +53,19 @@ export function VersionList({ file, onChanged }: VersionListProps) {
             </small>
           </div>
           <div className="version-actions">
-            <button type="button" className="file-page-link" onClick={() => void openVersion(file.id, version.n, true)}>
+            <button
+              type="button"
+              className="file-page-link"
+              onClick={() => void openVersion(file.id, version.n, true)}
+            >
               Voir
             </button>
             {file.download && (
-              <button type="button" className="file-page-link" onClick={() => void openVersion(file.id, version.n, false)}>
+              <button
+                type="button"
+                className="file-page-link"
+                onClick={() => void openVersion(file.id, version.n, false)}
+              >
                 Télécharger
               </button>
             )}

@@ -7,7 +7,11 @@ type Tree = { [name: string]: Tree | "file" | "unreadable" };
  * A file-system entry over a tree. Directory readers hand out one child per batch, then an
  * empty batch, as browsers do for long listings; `failingReads` directories fail their first read.
  */
-function entryOf(name: string, node: Tree | "file" | "unreadable", failingReads: ReadonlySet<string>): FileSystemEntry {
+function entryOf(
+  name: string,
+  node: Tree | "file" | "unreadable",
+  failingReads: ReadonlySet<string>,
+): FileSystemEntry {
   if (node === "file" || node === "unreadable") {
     const entry = {
       isFile: true,
@@ -46,7 +50,8 @@ const dropped = (tree: Tree, failingReads: ReadonlySet<string> = new Set()): Dro
     webkitGetAsEntry: () => entryOf(name, node, failingReads),
   }));
 
-const named = (pairs: Array<{ file: File; path: string }>) => pairs.map(({ file, path }) => [path, file.name]);
+const named = (pairs: Array<{ file: File; path: string }>) =>
+  pairs.map(({ file, path }) => [path, file.name]);
 
 describe("collectDroppedFiles", () => {
   test("walks whole trees in drop order, each file with its sub-folders, and skips empty folders", async () => {
@@ -66,7 +71,9 @@ describe("collectDroppedFiles", () => {
   test("one unreadable file abandons the whole drop", async () => {
     const items = dropped({ A: { "x.txt": "file", "y.txt": "unreadable" } });
     await expect(collectDroppedFiles(items)).rejects.toBeInstanceOf(UnreadableDropError);
-    await expect(collectDroppedFiles(items)).rejects.toThrow("Impossible de lire « y.txt » : rien n’a été envoyé.");
+    await expect(collectDroppedFiles(items)).rejects.toThrow(
+      "Impossible de lire « y.txt » : rien n’a été envoyé.",
+    );
   });
 
   test("without file-system entries, the items' own files come without path and other items are skipped", async () => {

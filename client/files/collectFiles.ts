@@ -32,7 +32,9 @@ const isFileEntry = (entry: FileSystemEntry): entry is FileSystemFileEntry => en
 const isDirectoryEntry = (entry: FileSystemEntry): entry is FileSystemDirectoryEntry => entry.isDirectory;
 
 function readFile(entry: FileSystemFileEntry): Promise<File> {
-  return new Promise((resolve, reject) => entry.file(resolve, () => reject(new UnreadableDropError(entry.name))));
+  return new Promise((resolve, reject) =>
+    entry.file(resolve, () => reject(new UnreadableDropError(entry.name))),
+  );
 }
 
 /** A directory's children: its reader hands them out in batches until a batch comes back empty. */
@@ -41,7 +43,9 @@ async function readChildren(directory: FileSystemDirectoryEntry): Promise<FileSy
   const children: FileSystemEntry[] = [];
   for (;;) {
     // A failed read ends the listing like an empty batch: the entries read so far still count.
-    const batch = await new Promise<FileSystemEntry[]>((resolve) => reader.readEntries(resolve, () => resolve([])));
+    const batch = await new Promise<FileSystemEntry[]>((resolve) =>
+      reader.readEntries(resolve, () => resolve([])),
+    );
     if (batch.length === 0) return children;
     children.push(...batch);
   }
@@ -61,10 +65,13 @@ async function walk(entry: FileSystemEntry, path: string, into: UploadPair[]): P
  * gives its files the path "A" and those of its sub-folder B the path "A/B". Empty folders give
  * nothing. Fails with `UnreadableDropError` when one file can't be read.
  */
-export function collectDroppedFiles(items: DataTransferItemList | Iterable<DroppedItem>): Promise<UploadPair[]> {
+export function collectDroppedFiles(
+  items: DataTransferItemList | Iterable<DroppedItem>,
+): Promise<UploadPair[]> {
   // The items are only readable while the drop event runs, so everything is taken from them now.
   const taken = Array.from(items as Iterable<DroppedItem>, (item) => ({
-    entry: item.kind === "file" && typeof item.webkitGetAsEntry === "function" ? item.webkitGetAsEntry() : null,
+    entry:
+      item.kind === "file" && typeof item.webkitGetAsEntry === "function" ? item.webkitGetAsEntry() : null,
     file: item.kind === "file" ? item.getAsFile() : null,
   }));
   const collect = async (): Promise<UploadPair[]> => {

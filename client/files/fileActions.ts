@@ -4,7 +4,15 @@ import type { ItemType } from "./folderListing";
 /** The actions of a row in the file browser, in the order they show. */
 export type RowActionId = "share" | "zip" | "favorite" | "rename" | "move" | "copy" | "trash";
 
-export const rowActionOrder: readonly RowActionId[] = ["share", "zip", "favorite", "rename", "move", "copy", "trash"];
+export const rowActionOrder: readonly RowActionId[] = [
+  "share",
+  "zip",
+  "favorite",
+  "rename",
+  "move",
+  "copy",
+  "trash",
+];
 
 /**
  * Which actions a row offers, for the user's level in the listed folder. Only the controls

@@ -49,8 +49,14 @@ describe("row and tile texts", () => {
   test("the drop hint names the listed folder, or the workspace at its root", () => {
     const workspace = { name: "Comptabilité" };
     expect(dropHintText({ workspace, crumbs: [] })).toBe("Déposez pour envoyer dans « Comptabilité »");
-    expect(dropHintText({ workspace, crumbs: [{ id: 1, name: "2025" }, { id: 4, name: "Mars" }] })).toBe(
-      "Déposez pour envoyer dans « Mars »",
-    );
+    expect(
+      dropHintText({
+        workspace,
+        crumbs: [
+          { id: 1, name: "2025" },
+          { id: 4, name: "Mars" },
+        ],
+      }),
+    ).toBe("Déposez pour envoyer dans « Mars »");
   });
 });

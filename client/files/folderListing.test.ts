@@ -7,7 +7,9 @@ describe("readFolderListing", () => {
       level: "modification",
       workspace: { id: 3, name: "Comptabilité" },
       crumbs: [{ id: 7, name: "2025" }],
-      folders: [{ id: 9, name: "Mars", color: "", files: 2, favorite: true, created_at: "2025-03-01T08:00:00Z" }],
+      folders: [
+        { id: 9, name: "Mars", color: "", files: 2, favorite: true, created_at: "2025-03-01T08:00:00Z" },
+      ],
       files: [
         {
           id: 9,
@@ -23,7 +25,10 @@ describe("readFolderListing", () => {
         },
       ],
     };
-    expect(readFolderListing(raw)).toEqual({ ...raw, files: [{ ...raw.files[0], created_by_name: undefined }] });
+    expect(readFolderListing(raw)).toEqual({
+      ...raw,
+      files: [{ ...raw.files[0], created_by_name: undefined }],
+    });
   });
 
   test("a malformed answer draws what it can and grants no writing", () => {
@@ -61,13 +66,27 @@ describe("readFolderListing", () => {
 
 describe("listingIsFor", () => {
   const listing = (crumbs: Array<{ id: number; name: string }>, id = 3) =>
-    readFolderListing({ level: "lecture", workspace: { id, name: "Comptabilité" }, crumbs, folders: [], files: [] })!;
+    readFolderListing({
+      level: "lecture",
+      workspace: { id, name: "Comptabilité" },
+      crumbs,
+      folders: [],
+      files: [],
+    })!;
 
   test.each([
     [listing([]), 3, null, true],
     [listing([]), 3, 7, false],
     [listing([{ id: 7, name: "2025" }]), 3, 7, true],
-    [listing([{ id: 7, name: "2025" }, { id: 8, name: "Mars" }]), 3, 7, false],
+    [
+      listing([
+        { id: 7, name: "2025" },
+        { id: 8, name: "Mars" },
+      ]),
+      3,
+      7,
+      false,
+    ],
     [listing([], 4), 3, null, false],
   ])("listing %# is the one of workspace %i, folder %j: %s", (given, workspaceId, folderId, expected) => {
     expect(listingIsFor(given, workspaceId, folderId)).toBe(expected);

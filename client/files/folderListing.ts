@@ -119,7 +119,9 @@ export function readFolderListing(raw: unknown): FolderListing | null {
   return {
     level,
     workspace: { ...(isId(workspace.id) ? { id: workspace.id } : {}), name: text(workspace.name) },
-    crumbs: list(raw.crumbs, (fields) => (isId(fields.id) ? { id: fields.id, name: text(fields.name) } : null)),
+    crumbs: list(raw.crumbs, (fields) =>
+      isId(fields.id) ? { id: fields.id, name: text(fields.name) } : null,
+    ),
     folders: list(raw.folders, readFolder),
     files: list(raw.files, readFile),
   };

@@ -70,7 +70,10 @@ describe("reading answers", () => {
     ).toEqual({ workspaceName: "Comptabilité", crumbs: [factures], folders: [y2024] });
   });
 
-  test.each([null, [], "texte", { workspace: { name: "A" } }, { folders: [] }])("no listing in %j", (answer) => {
-    expect(pickerListing(answer)).toBeNull();
-  });
+  test.each([null, [], "texte", { workspace: { name: "A" } }, { folders: [] }])(
+    "no listing in %j",
+    (answer) => {
+      expect(pickerListing(answer)).toBeNull();
+    },
+  );
 });

@@ -57,7 +57,8 @@ export function crumbsOf(place: PickerPlace, listing: PickerListing | null): Pic
 type Fields = Record<string, unknown>;
 
 const isObject = (value: unknown): value is Fields => typeof value === "object" && value !== null;
-const isId = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value) && value > 0;
+const isId = (value: unknown): value is number =>
+  typeof value === "number" && Number.isSafeInteger(value) && value > 0;
 
 // Rows are read one by one, so a malformed one is dropped instead of breaking the dialog.
 function namedRows(data: unknown): PickerCrumb[] {
@@ -71,7 +72,10 @@ export function pickerWorkspaces(data: unknown): PickerWorkspace[] {
   if (!Array.isArray(data)) return [];
   return data.flatMap((row) => {
     if (!isObject(row) || !isId(row.id) || typeof row.name !== "string") return [];
-    const color = typeof row.color === "string" && /^#[0-9a-f]{6}$/i.test(row.color) ? row.color : DEFAULT_WORKSPACE_COLOUR;
+    const color =
+      typeof row.color === "string" && /^#[0-9a-f]{6}$/i.test(row.color)
+        ? row.color
+        : DEFAULT_WORKSPACE_COLOUR;
     return [{ id: row.id, name: row.name, color }];
   });
 }

@@ -2,13 +2,19 @@ import type { MouseEvent } from "react";
 import type { ItemType } from "./folderListing";
 
 /** The attributes that name the item of a row or tile, read by one listener for the whole list. */
-export const itemAttributes = (type: ItemType, id: number) => ({ "data-item-type": type, "data-item-id": id });
+export const itemAttributes = (type: ItemType, id: number) => ({
+  "data-item-type": type,
+  "data-item-id": id,
+});
 
 /**
  * One click listener serves every row and tile: it finds the item under the click and opens it.
  * Clicks that ask the browser for something else (a new tab, a download) are left to it.
  */
-export function openClickedItem(event: MouseEvent<HTMLElement>, open: (type: ItemType, id: number) => void): void {
+export function openClickedItem(
+  event: MouseEvent<HTMLElement>,
+  open: (type: ItemType, id: number) => void,
+): void {
   if (event.defaultPrevented || event.button !== 0) return;
   if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
   const target = event.target instanceof Element ? event.target : null;

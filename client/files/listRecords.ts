@@ -54,18 +54,22 @@ declare module "../core/methods" {
 type Fields = Record<string, unknown>;
 
 const isObject = (value: unknown): value is Fields => typeof value === "object" && value !== null;
-const isId = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value) && value > 0;
+const isId = (value: unknown): value is number =>
+  typeof value === "number" && Number.isSafeInteger(value) && value > 0;
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** A folder is named by its type, or by the kind "dossier"; anything else, or nothing, is a file. */
-const typeOf = (row: Fields): ItemType => (row.type === "folder" || row.kind === "dossier" ? "folder" : "file");
+const typeOf = (row: Fields): ItemType =>
+  row.type === "folder" || row.kind === "dossier" ? "folder" : "file";
 
 // Rows are read one by one, so a malformed one is dropped instead of breaking the page.
 function rows<T>(data: unknown, read: (row: Fields, named: { id: number; name: string }) => T | null): T[] {
   if (!Array.isArray(data)) return [];
   return data.flatMap((row) => {
     const record =
-      isObject(row) && isId(row.id) && typeof row.name === "string" ? read(row, { id: row.id, name: row.name }) : null;
+      isObject(row) && isId(row.id) && typeof row.name === "string"
+        ? read(row, { id: row.id, name: row.name })
+        : null;
     return record === null ? [] : [record];
   });
 }
@@ -90,7 +94,8 @@ export function sharedItems(data: unknown): SharedItem[] {
 export function searchHits(data: unknown): SearchHit[] {
   return rows(data, (row, named) => {
     if (!isId(row.workspace_id)) return null;
-    const size = typeof row.size === "number" && Number.isFinite(row.size) && row.size >= 0 ? row.size : undefined;
+    const size =
+      typeof row.size === "number" && Number.isFinite(row.size) && row.size >= 0 ? row.size : undefined;
     const excerpt = typeof row.excerpt === "string" && row.excerpt !== "" ? row.excerpt : undefined;
     return {
       type: typeOf(row),

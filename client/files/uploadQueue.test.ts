@@ -56,7 +56,10 @@ function fakeServer(
     initUpload: vi.fn(async (args: UploadInitArgs) => {
       inits.push({ args, at: Date.now() });
       const same = [...uploads.entries()].find(
-        ([, upload]) => upload.args.name === args.name && upload.args.folder_id === args.folder_id && upload.received < upload.args.size,
+        ([, upload]) =>
+          upload.args.name === args.name &&
+          upload.args.folder_id === args.folder_id &&
+          upload.received < upload.args.size,
       );
       if (same) {
         const [id, upload] = same;
@@ -77,7 +80,9 @@ function fakeServer(
       upload.bytes.set(new Uint8Array(await blob.arrayBuffer()), offset);
       upload.received = offset + blob.size;
       const done = upload.received === upload.args.size;
-      return done ? { received: upload.received, done, file_id: 1000 + id } : { received: upload.received, done };
+      return done
+        ? { received: upload.received, done, file_id: 1000 + id }
+        : { received: upload.received, done };
     }),
     dataChanged: vi.fn(),
   } satisfies UploadTransport;
@@ -98,7 +103,9 @@ function until(queue: UploadQueue, check: () => boolean): Promise<void> {
 }
 
 const allSettled = (queue: UploadQueue) =>
-  until(queue, () => queue.getSnapshot().every((entry) => entry.status === "fini" || entry.status === "erreur"));
+  until(queue, () =>
+    queue.getSnapshot().every((entry) => entry.status === "fini" || entry.status === "erreur"),
+  );
 
 const statuses = (queue: UploadQueue) => queue.getSnapshot().map((entry) => entry.status);
 
@@ -110,7 +117,14 @@ describe("chunks", () => {
   test.each([
     ["an empty file: one chunk of no bytes at offset 0", 0, [[0, 0]]],
     ["exactly one chunk", uploadChunkSize, [[0, uploadChunkSize]]],
-    ["one byte past a chunk", uploadChunkSize + 1, [[0, uploadChunkSize], [uploadChunkSize, 1]]],
+    [
+      "one byte past a chunk",
+      uploadChunkSize + 1,
+      [
+        [0, uploadChunkSize],
+        [uploadChunkSize, 1],
+      ],
+    ],
   ])("%s", async (_label, size, expected) => {
     const server = fakeServer();
     const queue = createUploadQueue(server.transport);
@@ -118,8 +132,16 @@ describe("chunks", () => {
     await allSettled(queue);
 
     expect(server.chunks.map(({ offset, size: bytes }) => [offset, bytes])).toEqual(expected);
-    expect(queue.getSnapshot()).toEqual([expect.objectContaining({ status: "fini", sent: size, size, file_id: 1001 })]);
-    expect(server.transport.initUpload).toHaveBeenCalledWith({ workspace_id: 7, folder_id: null, name: "a.bin", size, mime: "application/octet-stream" });
+    expect(queue.getSnapshot()).toEqual([
+      expect.objectContaining({ status: "fini", sent: size, size, file_id: 1001 }),
+    ]);
+    expect(server.transport.initUpload).toHaveBeenCalledWith({
+      workspace_id: 7,
+      folder_id: null,
+      name: "a.bin",
+      size,
+      mime: "application/octet-stream",
+    });
   });
 
   test("an upload the server already holds whole sends nothing and still finishes", async () => {
@@ -140,7 +162,11 @@ describe("two at a time", () => {
     const held: Array<() => void> = [];
     const server = fakeServer({ chunkHook: () => new Promise<void>((release) => held.push(release)) });
     const queue = createUploadQueue(server.transport);
-    queue.enqueueUploads(["a", "b", "c"].map((name) => ({ file: sourceFile(100, `${name}.txt`), path: "" })), 1, 3);
+    queue.enqueueUploads(
+      ["a", "b", "c"].map((name) => ({ file: sourceFile(100, `${name}.txt`), path: "" })),
+      1,
+      3,
+    );
 
     await vi.waitFor(() => expect(held).toHaveLength(2));
     expect(statuses(queue)).toEqual(["envoi", "envoi", "attente"]);
@@ -166,12 +192,20 @@ describe("two at a time", () => {
       return init(args);
     });
     const queue = createUploadQueue(server.transport);
-    queue.enqueueUploads(["a", "b", "c"].map((name) => ({ file: sourceFile(10, `${name}.txt`), path: "" })), 1, null);
+    queue.enqueueUploads(
+      ["a", "b", "c"].map((name) => ({ file: sourceFile(10, `${name}.txt`), path: "" })),
+      1,
+      null,
+    );
 
     await vi.advanceTimersByTimeAsync(0);
     expect(statuses(queue)).toEqual(["pause", "erreur", "fini"]);
     expect(queue.getSnapshot()[1].error).toBe("Dossier introuvable.");
-    expect(server.transport.initUpload.mock.calls.map(([args]) => args.name)).toEqual(["a.txt", "b.txt", "c.txt"]);
+    expect(server.transport.initUpload.mock.calls.map(([args]) => args.name)).toEqual([
+      "a.txt",
+      "b.txt",
+      "c.txt",
+    ]);
   });
 });
 
@@ -194,11 +228,21 @@ describe("interruptions", () => {
     queue.enqueueUploads([{ file, path: "" }], 1, null);
 
     await vi.advanceTimersByTimeAsync(0);
-    expect(queue.getSnapshot()[0]).toMatchObject({ status: "pause", error: PAUSE_TEXT, sent: 2 * uploadChunkSize });
+    expect(queue.getSnapshot()[0]).toMatchObject({
+      status: "pause",
+      error: PAUSE_TEXT,
+      sent: 2 * uploadChunkSize,
+    });
     await vi.advanceTimersByTimeAsync(1000);
     await allSettled(queue);
 
-    expect(server.chunks.map((chunk) => chunk.offset)).toEqual([0, uploadChunkSize, 2 * uploadChunkSize, uploadChunkSize, 2 * uploadChunkSize]);
+    expect(server.chunks.map((chunk) => chunk.offset)).toEqual([
+      0,
+      uploadChunkSize,
+      2 * uploadChunkSize,
+      uploadChunkSize,
+      2 * uploadChunkSize,
+    ]);
     expect(server.inits).toHaveLength(2);
     expect(queue.getSnapshot()[0]).toMatchObject({ status: "fini", sent: file.size });
     expect(queue.getSnapshot()[0].error).toBeUndefined();
@@ -231,16 +275,31 @@ describe("interruptions", () => {
   });
 
   test.each([
-    ["a refusal of the server", new ApiError("Vous n’avez pas le droit d’ajouter des fichiers ici.", 200, false), "Vous n’avez pas le droit d’ajouter des fichiers ici."],
+    [
+      "a refusal of the server",
+      new ApiError("Vous n’avez pas le droit d’ajouter des fichiers ici.", 200, false),
+      "Vous n’avez pas le droit d’ajouter des fichiers ici.",
+    ],
     ["the call layer being offline", new Error(OFFLINE_MESSAGE), OFFLINE_MESSAGE],
     ["a malformed answer", null, "Réponse inattendue du serveur pendant l’envoi."],
   ])("%s ends the upload in error with its text", async (_label, failure, text) => {
     const server = fakeServer();
     if (failure) server.transport.initUpload.mockRejectedValueOnce(failure);
     // The fake's type says what a good answer is; this one is deliberately not.
-    else server.transport.initUpload.mockResolvedValueOnce({ id: "x" } as unknown as { id: number; received: number });
+    else
+      server.transport.initUpload.mockResolvedValueOnce({ id: "x" } as unknown as {
+        id: number;
+        received: number;
+      });
     const queue = createUploadQueue(server.transport);
-    queue.enqueueUploads([{ file: sourceFile(10, "x.txt"), path: "" }, { file: sourceFile(10, "y.txt"), path: "" }], 1, null);
+    queue.enqueueUploads(
+      [
+        { file: sourceFile(10, "x.txt"), path: "" },
+        { file: sourceFile(10, "y.txt"), path: "" },
+      ],
+      1,
+      null,
+    );
     await allSettled(queue);
 
     expect(queue.getSnapshot()).toEqual([
@@ -296,7 +355,14 @@ describe("the snapshot", () => {
     const server = fakeServer();
     server.transport.initUpload.mockRejectedValueOnce(new ApiError("Refusé.", 200, false));
     const queue = createUploadQueue(server.transport);
-    queue.enqueueUploads([{ file: sourceFile(3, "refuse.txt"), path: "" }, { file: sourceFile(3, "ok.txt"), path: "" }], 1, null);
+    queue.enqueueUploads(
+      [
+        { file: sourceFile(3, "refuse.txt"), path: "" },
+        { file: sourceFile(3, "ok.txt"), path: "" },
+      ],
+      1,
+      null,
+    );
     await allSettled(queue);
     // The finished uploads give back their places once their runs have wound up.
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -316,9 +382,14 @@ describe("uploadFileToPath", () => {
   test("asks for the path from the workspace's root and gives the new file's id", async () => {
     const server = fakeServer();
     const queue = createUploadQueue(server.transport);
-    await expect(queue.uploadFileToPath(sourceFile(uploadChunkSize + 5, "note.webm"), 3, "Pièces jointes du chat")).resolves.toBe(1001);
+    await expect(
+      queue.uploadFileToPath(sourceFile(uploadChunkSize + 5, "note.webm"), 3, "Pièces jointes du chat"),
+    ).resolves.toBe(1001);
 
-    expect(server.transport.ensurePath).toHaveBeenCalledWith({ workspace_id: 3, path: "Pièces jointes du chat" });
+    expect(server.transport.ensurePath).toHaveBeenCalledWith({
+      workspace_id: 3,
+      path: "Pièces jointes du chat",
+    });
     expect(server.chunks).toHaveLength(2);
     expect(queue.getSnapshot()).toEqual([]);
   });

@@ -88,10 +88,12 @@ interface Receipt {
   fileId?: number;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null;
 const isCount = (value: unknown, max: number): value is number =>
   typeof value === "number" && Number.isSafeInteger(value) && value >= 0 && value <= max;
-const isId = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value) && value > 0;
+const isId = (value: unknown): value is number =>
+  typeof value === "number" && Number.isSafeInteger(value) && value > 0;
 
 function folderOf(answer: unknown): number {
   if (isRecord(answer) && isId(answer.folder_id)) return answer.folder_id;
@@ -99,13 +101,18 @@ function folderOf(answer: unknown): number {
 }
 
 function openedUpload(answer: unknown, size: number): { id: number; received: number } {
-  if (isRecord(answer) && isId(answer.id) && isCount(answer.received, size)) return { id: answer.id, received: answer.received };
+  if (isRecord(answer) && isId(answer.id) && isCount(answer.received, size))
+    return { id: answer.id, received: answer.received };
   throw new Error(UNEXPECTED_TEXT);
 }
 
 function receiptOf(answer: unknown, size: number): Receipt {
   if (!isRecord(answer) || !isCount(answer.received, size)) throw new Error(UNEXPECTED_TEXT);
-  return { received: answer.received, done: answer.done === true, fileId: isId(answer.file_id) ? answer.file_id : undefined };
+  return {
+    received: answer.received,
+    done: answer.done === true,
+    fileId: isId(answer.file_id) ? answer.file_id : undefined,
+  };
 }
 
 /** A lost connection, or a gateway in between that answered nothing usable: worth waiting for. */
@@ -134,7 +141,10 @@ async function sendFrom(
   let stalled = 0;
   while (offset < file.size) {
     const end = Math.min(offset + uploadChunkSize, file.size);
-    const receipt = receiptOf(await transport.sendChunk(uploadId, offset, file.slice(offset, end)), file.size);
+    const receipt = receiptOf(
+      await transport.sendChunk(uploadId, offset, file.slice(offset, end)),
+      file.size,
+    );
     stalled = receipt.received > offset ? 0 : stalled + 1;
     if (stalled >= MAX_STALLED_ANSWERS) throw new Error(STALLED_TEXT);
     offset = receipt.received;
@@ -188,13 +198,25 @@ export function createUploadQueue(transport: UploadTransport): UploadQueue {
   async function attempt(entry: Entry): Promise<void> {
     const { file, workspaceId, path } = entry;
     const folderId =
-      path === "" ? entry.folderId : folderOf(await transport.ensurePath({ workspace_id: workspaceId, folder_id: entry.folderId, path }));
+      path === ""
+        ? entry.folderId
+        : folderOf(
+            await transport.ensurePath({ workspace_id: workspaceId, folder_id: entry.folderId, path }),
+          );
     const upload = openedUpload(
-      await transport.initUpload({ workspace_id: workspaceId, folder_id: folderId, name: file.name, size: file.size, mime: file.type }),
+      await transport.initUpload({
+        workspace_id: workspaceId,
+        folder_id: folderId,
+        name: file.name,
+        size: file.size,
+        mime: file.type,
+      }),
       file.size,
     );
     update(entry, { sent: upload.received });
-    const fileId = await sendFrom(transport, upload.id, file, upload.received, (received) => update(entry, { sent: received }));
+    const fileId = await sendFrom(transport, upload.id, file, upload.received, (received) =>
+      update(entry, { sent: received }),
+    );
     if (fileId !== undefined) entry.view = { ...entry.view, file_id: fileId };
   }
 
@@ -242,7 +264,13 @@ export function createUploadQueue(transport: UploadTransport): UploadQueue {
         const key = uniqueKey(keys);
         keys.add(key);
         entries.push({
-          view: { key, name: path ? `${path}/${file.name}` : file.name, size: file.size, sent: 0, status: "attente" },
+          view: {
+            key,
+            name: path ? `${path}/${file.name}` : file.name,
+            size: file.size,
+            sent: 0,
+            status: "attente",
+          },
           file,
           workspaceId,
           folderId,
@@ -259,9 +287,16 @@ export function createUploadQueue(transport: UploadTransport): UploadQueue {
     },
 
     async uploadFileToPath(file, workspaceId, path) {
-      const folderId = path === "" ? null : folderOf(await transport.ensurePath({ workspace_id: workspaceId, path }));
+      const folderId =
+        path === "" ? null : folderOf(await transport.ensurePath({ workspace_id: workspaceId, path }));
       const upload = openedUpload(
-        await transport.initUpload({ workspace_id: workspaceId, folder_id: folderId, name: file.name, size: file.size, mime: file.type }),
+        await transport.initUpload({
+          workspace_id: workspaceId,
+          folder_id: folderId,
+          name: file.name,
+          size: file.size,
+          mime: file.type,
+        }),
         file.size,
       );
       const fileId = await sendFrom(transport, upload.id, file, upload.received, () => undefined);
@@ -292,6 +327,7 @@ export const uploadQueue: UploadQueue = createUploadQueue(serverTransport);
 
 export const enqueueUploads: UploadQueue["enqueueUploads"] = (pairs, workspaceId, folderId) =>
   uploadQueue.enqueueUploads(pairs, workspaceId, folderId);
-export const clearFinishedUploads: UploadQueue["clearFinishedUploads"] = () => uploadQueue.clearFinishedUploads();
+export const clearFinishedUploads: UploadQueue["clearFinishedUploads"] = () =>
+  uploadQueue.clearFinishedUploads();
 export const uploadFileToPath: UploadQueue["uploadFileToPath"] = (file, workspaceId, path) =>
   uploadQueue.uploadFileToPath(file, workspaceId, path);

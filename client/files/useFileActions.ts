@@ -47,7 +47,10 @@ async function rename(item: ActionItem): Promise<void> {
 async function moveToTrash(item: ActionItem): Promise<void> {
   const confirmed = await askConfirm(trashQuestion(item.name), { danger: true, ok: "Mettre à la corbeille" });
   if (!confirmed) return;
-  await runWithToast(() => callMethod("files.remove", { type: item.type, id: item.id }), "Dans la corbeille.");
+  await runWithToast(
+    () => callMethod("files.remove", { type: item.type, id: item.id }),
+    "Dans la corbeille.",
+  );
 }
 
 /**
@@ -66,7 +69,9 @@ export function useFileActions() {
         void downloadZip(item.id);
         return;
       case "favorite":
-        void runWithToast(() => callMethod("files.favorite", { type: item.type, id: item.id, on: !item.favorite }));
+        void runWithToast(() =>
+          callMethod("files.favorite", { type: item.type, id: item.id, on: !item.favorite }),
+        );
         return;
       case "rename":
         void rename(item);
@@ -90,9 +95,15 @@ export function useFileActions() {
       const { mode, item } = pickRequest;
       const destination = { workspace_id: workspaceId, folder_id: folderId };
       if (mode === "move") {
-        await runWithToast(() => callMethod("files.move", { type: item.type, id: item.id, ...destination }), "Déplacé.");
+        await runWithToast(
+          () => callMethod("files.move", { type: item.type, id: item.id, ...destination }),
+          "Déplacé.",
+        );
       } else {
-        await runWithToast(() => callMethod("files.copy", { type: "file", id: item.id, ...destination }), "Copié.");
+        await runWithToast(
+          () => callMethod("files.copy", { type: "file", id: item.id, ...destination }),
+          "Copié.",
+        );
       }
       setPickRequest(null);
     },

@@ -8,7 +8,8 @@ import { enqueueUploads } from "./uploadQueue";
 export const NO_RIGHT_TO_ADD = "Vous n’avez pas le droit d’ajouter des fichiers ici.";
 
 // Only drags that carry files concern the browser; dragging a link or some text is left alone.
-const carriesFiles = (event: DragEvent<HTMLElement>) => Array.from(event.dataTransfer.types).includes("Files");
+const carriesFiles = (event: DragEvent<HTMLElement>) =>
+  Array.from(event.dataTransfer.types).includes("Files");
 
 /**
  * Drops of files and whole folder trees on the browser area, sent to the upload queue. `level`

@@ -15,7 +15,14 @@ describe("unpacksWithin", () => {
   });
 
   test("believes no declared size: a deflated entry is counted by inflating it", async () => {
-    const claimsTiny = zipOf([{ name: "word/document.xml", data: await deflateRaw(bytes(1 << 20, 0)), deflated: true, declaredSize: 10 }]);
+    const claimsTiny = zipOf([
+      {
+        name: "word/document.xml",
+        data: await deflateRaw(bytes(1 << 20, 0)),
+        deflated: true,
+        declaredSize: 10,
+      },
+    ]);
     expect(await unpacksWithin(claimsTiny, 64 * 1024)).toBe(false);
   });
 

@@ -20,7 +20,13 @@ interface Entry {
 }
 
 /** The 64-bit sizes and offset of a ZIP64 entry stand, in this order, for the 32-bit fields that read 0xFFFFFFFF. */
-function withZip64(view: DataView, extraStart: number, extraEnd: number, entry: Entry, size32: number): Entry | null {
+function withZip64(
+  view: DataView,
+  extraStart: number,
+  extraEnd: number,
+  entry: Entry,
+  size32: number,
+): Entry | null {
   for (let at = extraStart; at + 4 <= extraEnd; at += 4 + view.getUint16(at + 2, true)) {
     if (view.getUint16(at, true) !== zip64ExtraId) continue;
     let field = at + 4;
@@ -68,7 +74,11 @@ function directoryOf(view: DataView): Entry[] | null {
       view,
       extraStart,
       extraEnd,
-      { method: view.getUint16(at + 10, true), compressedSize: view.getUint32(at + 20, true), localOffset: view.getUint32(at + 42, true) },
+      {
+        method: view.getUint16(at + 10, true),
+        compressedSize: view.getUint32(at + 20, true),
+        localOffset: view.getUint32(at + 42, true),
+      },
       view.getUint32(at + 24, true),
     );
     if (!entry) return null;
@@ -114,8 +124,16 @@ export async function unpacksWithin(bytes: Uint8Array<ArrayBuffer>, limit: numbe
   if (!entries) return false;
   let total = 0;
   for (const entry of entries) {
-    if (entry.localOffset + 30 > view.byteLength || view.getUint32(entry.localOffset, true) !== localHeaderSignature) return false;
-    const dataStart = entry.localOffset + 30 + view.getUint16(entry.localOffset + 26, true) + view.getUint16(entry.localOffset + 28, true);
+    if (
+      entry.localOffset + 30 > view.byteLength ||
+      view.getUint32(entry.localOffset, true) !== localHeaderSignature
+    )
+      return false;
+    const dataStart =
+      entry.localOffset +
+      30 +
+      view.getUint16(entry.localOffset + 26, true) +
+      view.getUint16(entry.localOffset + 28, true);
     const dataEnd = dataStart + entry.compressedSize;
     if (dataEnd > view.byteLength) return false;
     if (entry.method === stored) total += entry.compressedSize;

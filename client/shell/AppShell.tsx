@@ -72,7 +72,11 @@ export function AppShell({ children }: { children: ReactNode }) {
   );
 
   return (
-    <div className="app-shell" data-collapsed={collapsed ? "true" : undefined} data-drawer={drawerOpen ? "open" : undefined}>
+    <div
+      className="app-shell"
+      data-collapsed={collapsed ? "true" : undefined}
+      data-drawer={drawerOpen ? "open" : undefined}
+    >
       <Sidebar
         id={SIDEBAR_ID}
         user={user}
@@ -85,7 +89,13 @@ export function AppShell({ children }: { children: ReactNode }) {
         onToggleCollapsed={toggleCollapsed}
       />
       {drawerOpen ? (
-        <button type="button" className="drawer-scrim" aria-label="Fermer le menu" tabIndex={-1} onClick={closeDrawer} />
+        <button
+          type="button"
+          className="drawer-scrim"
+          aria-label="Fermer le menu"
+          tabIndex={-1}
+          onClick={closeDrawer}
+        />
       ) : null}
       <div className="shell-main">
         <TopBar
@@ -98,7 +108,8 @@ export function AppShell({ children }: { children: ReactNode }) {
           <ConnectionBar />
           {user.org_status === "lecture_seule" ? (
             <p className="shell-banner" role="note">
-              Organisation en lecture seule : consultation et téléchargement uniquement. Contactez votre administrateur.
+              Organisation en lecture seule : consultation et téléchargement uniquement. Contactez votre
+              administrateur.
             </p>
           ) : null}
           <div className="shell-page">

@@ -18,7 +18,9 @@ export function ConnectionBar() {
       {online ? null : (
         <div className="connection-bar">
           <WifiOff size={18} aria-hidden="true" />
-          <span className="connection-bar-text">Hors ligne : affichage des dernières données enregistrées.</span>
+          <span className="connection-bar-text">
+            Hors ligne : affichage des dernières données enregistrées.
+          </span>
           <button type="button" className="connection-bar-action" onClick={reloadOpenViews}>
             <RefreshCw size={15} aria-hidden="true" />
             Réessayer

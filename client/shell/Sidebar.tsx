@@ -1,7 +1,14 @@
 import { FolderClosed, PanelLeftClose, PanelLeftOpen, Settings, Sparkles } from "lucide-react";
 import type { UserRecord } from "../core/userRecord";
 import { PersonChip } from "./PersonChip";
-import { roleLabel, showsUpsell, type NavBadge, type NavItem, type NavSection, type WorkspaceSummary } from "./navigation";
+import {
+  roleLabel,
+  showsUpsell,
+  type NavBadge,
+  type NavItem,
+  type NavSection,
+  type WorkspaceSummary,
+} from "./navigation";
 
 interface SidebarProps {
   id: string;
@@ -16,7 +23,17 @@ interface SidebarProps {
 }
 
 export function Sidebar(props: SidebarProps) {
-  const { id, user, sections, current, workspaces, currentWorkspaceId, badges, collapsed, onToggleCollapsed } = props;
+  const {
+    id,
+    user,
+    sections,
+    current,
+    workspaces,
+    currentWorkspaceId,
+    badges,
+    collapsed,
+    onToggleCollapsed,
+  } = props;
   const [first, ...others] = sections;
   const collapseLabel = collapsed ? "Déplier le menu" : "Replier le menu";
   const CollapseIcon = collapsed ? PanelLeftOpen : PanelLeftClose;
@@ -46,7 +63,13 @@ export function Sidebar(props: SidebarProps) {
           <WorkspaceLinks workspaces={workspaces} currentId={currentWorkspaceId} collapsed={collapsed} />
         ) : null}
         {others.map((section) => (
-          <NavGroup key={section.title ?? ""} section={section} current={current} badges={badges} collapsed={collapsed} />
+          <NavGroup
+            key={section.title ?? ""}
+            section={section}
+            current={current}
+            badges={badges}
+            collapsed={collapsed}
+          />
         ))}
       </div>
 
@@ -69,7 +92,12 @@ export function Sidebar(props: SidebarProps) {
             <span className="user-block-name">{user.full_name || user.email}</span>
             <span className="user-block-role">{roleLabel(user.role)}</span>
           </div>
-          <a className="shell-icon-button user-block-settings" href="#/parametres" aria-label="Paramètres" title="Paramètres">
+          <a
+            className="shell-icon-button user-block-settings"
+            href="#/parametres"
+            aria-label="Paramètres"
+            title="Paramètres"
+          >
             <Settings size={18} aria-hidden="true" />
           </a>
         </div>
@@ -106,7 +134,11 @@ function NavGroup({ section, current, badges, collapsed }: NavGroupProps) {
                   <Icon size={19} aria-hidden="true" />
                 </span>
                 <span className="nav-label">{item.label}</span>
-                {badge ? <span className={badge.alert ? "nav-count nav-count-alert" : "nav-count"}>{badge.text}</span> : null}
+                {badge ? (
+                  <span className={badge.alert ? "nav-count nav-count-alert" : "nav-count"}>
+                    {badge.text}
+                  </span>
+                ) : null}
               </a>
             </li>
           );

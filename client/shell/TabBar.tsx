@@ -29,7 +29,9 @@ export function TabBar({ items, current, badges, drawerOpen, drawerId, onToggleD
           >
             <span className="tab-bar-icon">
               <Icon size={24} aria-hidden="true" />
-              {badge ? <span className={badge.alert ? "nav-count nav-count-alert" : "nav-count"}>{badge.text}</span> : null}
+              {badge ? (
+                <span className={badge.alert ? "nav-count nav-count-alert" : "nav-count"}>{badge.text}</span>
+              ) : null}
             </span>
             <span className="tab-bar-label">{item.shortLabel ?? item.label}</span>
           </a>

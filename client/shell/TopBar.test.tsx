@@ -31,7 +31,11 @@ function renderTopBar(withDialog: boolean) {
   const onNavigate = vi.fn();
   render(
     <SessionContext.Provider value={session}>
-      <TopBar pages={[{ route: "/", label: "Accueil", icon: House }]} title="Accueil" onNavigate={onNavigate} />
+      <TopBar
+        pages={[{ route: "/", label: "Accueil", icon: House }]}
+        title="Accueil"
+        onNavigate={onNavigate}
+      />
       {withDialog ? (
         <Modal title="Confirmation" onClose={() => undefined}>
           <button type="button">Confirmer</button>

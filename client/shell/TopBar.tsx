@@ -37,7 +37,12 @@ export function TopBar({ pages, title, leading, actions, onNavigate }: TopBarPro
         {leading}
         <span className="top-bar-heading">{title}</span>
       </div>
-      <button type="button" className="top-bar-search" aria-label="Rechercher (Ctrl+K)" onClick={() => setPaletteOpen(true)}>
+      <button
+        type="button"
+        className="top-bar-search"
+        aria-label="Rechercher (Ctrl+K)"
+        onClick={() => setPaletteOpen(true)}
+      >
         <Search size={17} aria-hidden="true" />
         <span className="top-bar-search-text">Rechercher</span>
         <kbd className="key-hint">Ctrl K</kbd>

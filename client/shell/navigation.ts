@@ -40,10 +40,41 @@ const everyone = () => true;
 /** Every navigation item, in display order, whatever the user may see. */
 export const navigationTable: readonly NavItem[] = [
   { route: "/", label: "Accueil", icon: House, tone: "blue", section: null, shownTo: everyone },
-  { route: "/discussions", label: "Discussions", icon: MessagesSquare, tone: "violet", section: null, shownTo: everyone },
-  { route: "/taches", label: "Mes tâches", shortLabel: "Tâches", icon: ListTodo, tone: "green", section: null, shownTo: everyone },
-  { route: "/notifications", label: "Notifications", shortLabel: "Alertes", icon: Bell, tone: "amber", section: null, shownTo: everyone },
-  { route: "/partages", label: "Partagés avec moi", shortLabel: "Partagés", icon: Link2, tone: "cyan", section: "Fichiers", shownTo: everyone },
+  {
+    route: "/discussions",
+    label: "Discussions",
+    icon: MessagesSquare,
+    tone: "violet",
+    section: null,
+    shownTo: everyone,
+  },
+  {
+    route: "/taches",
+    label: "Mes tâches",
+    shortLabel: "Tâches",
+    icon: ListTodo,
+    tone: "green",
+    section: null,
+    shownTo: everyone,
+  },
+  {
+    route: "/notifications",
+    label: "Notifications",
+    shortLabel: "Alertes",
+    icon: Bell,
+    tone: "amber",
+    section: null,
+    shownTo: everyone,
+  },
+  {
+    route: "/partages",
+    label: "Partagés avec moi",
+    shortLabel: "Partagés",
+    icon: Link2,
+    tone: "cyan",
+    section: "Fichiers",
+    shownTo: everyone,
+  },
   {
     route: "/corbeille",
     label: "Corbeille",
@@ -69,7 +100,14 @@ export const navigationTable: readonly NavItem[] = [
     section: "Réglages",
     shownTo: (user) => user.super_admin === true,
   },
-  { route: "/parametres", label: "Paramètres", icon: Settings, tone: "slate", section: "Réglages", shownTo: everyone },
+  {
+    route: "/parametres",
+    label: "Paramètres",
+    icon: Settings,
+    tone: "slate",
+    section: "Réglages",
+    shownTo: everyone,
+  },
 ];
 
 /** The items this user may see, in table order (also the palette's page entries). */
@@ -101,8 +139,9 @@ export function tabBarItems(items: readonly NavItem[]): NavItem[] {
 export function currentNavItem(path: string): NavItem | null {
   if (path === "/") return navigationTable[0];
   return (
-    navigationTable.find((item) => item.route !== "/" && (path === item.route || path.startsWith(`${item.route}/`))) ??
-    null
+    navigationTable.find(
+      (item) => item.route !== "/" && (path === item.route || path.startsWith(`${item.route}/`)),
+    ) ?? null
   );
 }
 

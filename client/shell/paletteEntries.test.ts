@@ -16,7 +16,10 @@ describe("building the list", () => {
 
   test("a query matching Notifications puts the search entry first", () => {
     const entries = buildPaletteEntries(pages, "notif");
-    expect(entries.map((e) => e.label)).toEqual(["Rechercher « notif » dans tous les messages", "Notifications"]);
+    expect(entries.map((e) => e.label)).toEqual([
+      "Rechercher « notif » dans tous les messages",
+      "Notifications",
+    ]);
     expect(entries.map((e) => e.target)).toEqual(["/discussions?q=notif", "/notifications"]);
   });
 

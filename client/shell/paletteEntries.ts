@@ -17,7 +17,10 @@ export interface PaletteEntry {
 
 /** Canonical decomposition, accents dropped, lower case: "PARAMETRES" finds "Paramètres". */
 export function foldText(text: string): string {
-  return text.normalize("NFD").replace(/[\u0300-\u036f]/g, "").toLowerCase();
+  return text
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase();
 }
 
 /** Where the free-text search goes: the chat page opens its message search with the text. */
@@ -29,7 +32,12 @@ export function buildPaletteEntries(pages: readonly PageEntry[], query: string):
   const folded = foldText(query);
   const matching = pages
     .filter((page) => query === "" || foldText(page.label).includes(folded))
-    .map((page): PaletteEntry => ({ target: page.route, label: page.label, icon: page.icon, isSearch: false }));
+    .map((page): PaletteEntry => ({
+      target: page.route,
+      label: page.label,
+      icon: page.icon,
+      isSearch: false,
+    }));
   const trimmed = query.trim();
   if (trimmed === "") return matching;
   const search: PaletteEntry = {
@@ -42,10 +50,7 @@ export function buildPaletteEntries(pages: readonly PageEntry[], query: string):
 }
 
 export type PaletteKeyAction =
-  | { kind: "select"; index: number }
-  | { kind: "go"; index: number }
-  | { kind: "close" }
-  | { kind: "none" };
+  { kind: "select"; index: number } | { kind: "go"; index: number } | { kind: "close" } | { kind: "none" };
 
 /**
  * What a key pressed in the palette's input does, given the selected index and the
@@ -68,6 +73,8 @@ export function paletteKeyAction(key: string, selected: number, count: number): 
 }
 
 /** Ctrl+K, or Cmd+K on a Mac keyboard, in either case. */
-export function isPaletteShortcut(event: Pick<KeyboardEvent, "key" | "ctrlKey" | "metaKey" | "altKey">): boolean {
+export function isPaletteShortcut(
+  event: Pick<KeyboardEvent, "key" | "ctrlKey" | "metaKey" | "altKey">,
+): boolean {
   return (event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === "k";
 }

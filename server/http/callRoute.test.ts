@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { registerOrg, setupPlatform, startTestServer, testPassword, type SignedIn, type TestServer } from "../testing/testServer";
+import {
+  registerOrg,
+  setupPlatform,
+  startTestServer,
+  testPassword,
+  type SignedIn,
+  type TestServer,
+} from "../testing/testServer";
 
 describe("call endpoint", () => {
   let t: TestServer;
@@ -21,19 +28,39 @@ describe("call endpoint", () => {
   });
 
   test("answers 401 once the session is idle too long", async () => {
-    const session = (await t.post<SignedIn>("/api/login", { email: "appel@client.test", password: testPassword })).body.data;
-    t.server.db.prepare("UPDATE sessions SET last_used_at = ? WHERE id = (SELECT MAX(id) FROM sessions)").run("2000-01-01T00:00:00.000Z");
+    const session = (
+      await t.post<SignedIn>("/api/login", { email: "appel@client.test", password: testPassword })
+    ).body.data;
+    t.server.db
+      .prepare("UPDATE sessions SET last_used_at = ? WHERE id = (SELECT MAX(id) FROM sessions)")
+      .run("2000-01-01T00:00:00.000Z");
     expect((await t.call(session.token, "auth.profile")).status).toBe(401);
   });
 
   test.each([
     ["an unknown method", { name: "files.nimporte" }, "Méthode inconnue : files.nimporte"],
     ["a missing name", { args: {} }, "Requête invalide : le nom de la méthode manque."],
-    ["an argument of the wrong type", { name: "auth.revokeSession", args: { id: "1" } }, "Argument invalide : id (un nombre attendu)."],
-    ["a fraction where a whole number is expected", { name: "auth.revokeSession", args: { id: 1.5 } }, "Argument invalide : id (un nombre entier attendu)."],
+    [
+      "an argument of the wrong type",
+      { name: "auth.revokeSession", args: { id: "1" } },
+      "Argument invalide : id (un nombre attendu).",
+    ],
+    [
+      "a fraction where a whole number is expected",
+      { name: "auth.revokeSession", args: { id: 1.5 } },
+      "Argument invalide : id (un nombre entier attendu).",
+    ],
     ["missing arguments", { name: "auth.revokeSession" }, "Argument invalide : args (un objet attendu)."],
-    ["a role outside the list", { name: "people.invite", args: { email: "a@b.test", role: "chef" } }, "Argument invalide : role (valeur non prévue)."],
-    ["an overlong unknown name, cut short", { name: "x".repeat(5000) }, `Méthode inconnue : ${"x".repeat(80)}…`],
+    [
+      "a role outside the list",
+      { name: "people.invite", args: { email: "a@b.test", role: "chef" } },
+      "Argument invalide : role (valeur non prévue).",
+    ],
+    [
+      "an overlong unknown name, cut short",
+      { name: "x".repeat(5000) },
+      `Méthode inconnue : ${"x".repeat(80)}…`,
+    ],
   ])("refuses %s in French", async (_label, body, error) => {
     const answer = await t.request("POST", "/api/call", { body, token: admin.token });
     expect(answer.body).toEqual({ ok: false, data: null, error });
@@ -45,15 +72,40 @@ describe("call endpoint", () => {
       headers: { "content-type": "application/json", authorization: `Bearer ${admin.token}` },
       body: "{pas du json",
     });
-    expect(await response.json()).toMatchObject({ ok: false, error: "Requête invalide : le corps n’est pas du JSON." });
+    expect(await response.json()).toMatchObject({
+      ok: false,
+      error: "Requête invalide : le corps n’est pas du JSON.",
+    });
   });
 
   test.each([
-    ["plain text to a sign-in endpoint", "/api/login", "text/plain", '{"email":"a@b.test"}', "Requête invalide : un objet JSON est attendu."],
-    ["a JSON list to a sign-in endpoint", "/api/password/forgot", "application/json", "[1, 2]", "Requête invalide : un objet JSON est attendu."],
-    ["a JSON body over 1 MiB", "/api/call", "application/json", JSON.stringify({ name: "x".repeat(1024 * 1024) }), "Requête trop volumineuse : 1 Mio au plus."],
+    [
+      "plain text to a sign-in endpoint",
+      "/api/login",
+      "text/plain",
+      '{"email":"a@b.test"}',
+      "Requête invalide : un objet JSON est attendu.",
+    ],
+    [
+      "a JSON list to a sign-in endpoint",
+      "/api/password/forgot",
+      "application/json",
+      "[1, 2]",
+      "Requête invalide : un objet JSON est attendu.",
+    ],
+    [
+      "a JSON body over 1 MiB",
+      "/api/call",
+      "application/json",
+      JSON.stringify({ name: "x".repeat(1024 * 1024) }),
+      "Requête trop volumineuse : 1 Mio au plus.",
+    ],
   ])("refuses %s with its own French text", async (_label, path, type, body, error) => {
-    const response = await fetch(`${t.url}${path}`, { method: "POST", headers: { "content-type": type, authorization: `Bearer ${admin.token}` }, body });
+    const response = await fetch(`${t.url}${path}`, {
+      method: "POST",
+      headers: { "content-type": type, authorization: `Bearer ${admin.token}` },
+      body,
+    });
     expect(await response.json()).toEqual({ ok: false, data: null, error });
   });
 
@@ -61,7 +113,11 @@ describe("call endpoint", () => {
     const status = await t.request("GET", "/api/status", { token: admin.token });
     const call = await t.call(admin.token, "auth.profile");
     const refused = await t.request("POST", "/api/call", { body: { name: "auth.profile" } });
-    expect([status, call, refused].map((answer) => answer.headers.get("cache-control"))).toEqual(["no-store", "no-store", "no-store"]);
+    expect([status, call, refused].map((answer) => answer.headers.get("cache-control"))).toEqual([
+      "no-store",
+      "no-store",
+      "no-store",
+    ]);
   });
 
   test("auth.profile returns the profile record", async () => {
@@ -78,22 +134,40 @@ describe("call endpoint", () => {
   });
 
   test("revoking a session ends it at its next call; another user's session id reads as unknown", async () => {
-    const other = (await t.post<SignedIn>("/api/login", { email: "appel@client.test", password: testPassword, device: "OSTREL Mac" })).body.data;
-    const sessions = (await t.call<Array<{ id: number; device: string; current: boolean; created_at: string }>>(admin.token, "auth.sessions")).body.data;
+    const other = (
+      await t.post<SignedIn>("/api/login", {
+        email: "appel@client.test",
+        password: testPassword,
+        device: "OSTREL Mac",
+      })
+    ).body.data;
+    const sessions = (
+      await t.call<Array<{ id: number; device: string; current: boolean; created_at: string }>>(
+        admin.token,
+        "auth.sessions",
+      )
+    ).body.data;
     const mac = sessions.find((s) => s.device === "OSTREL Mac")!;
     expect(sessions.filter((s) => s.current)).toHaveLength(1);
     expect(mac.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
     const stranger = await registerOrg(t);
-    expect((await t.call(stranger.token, "auth.revokeSession", { id: mac.id })).body.error).toBe("Session introuvable.");
+    expect((await t.call(stranger.token, "auth.revokeSession", { id: mac.id })).body.error).toBe(
+      "Session introuvable.",
+    );
 
-    expect((await t.call(admin.token, "auth.revokeSession", { id: mac.id })).body).toEqual({ ok: true, data: { ok: true } });
+    expect((await t.call(admin.token, "auth.revokeSession", { id: mac.id })).body).toEqual({
+      ok: true,
+      data: { ok: true },
+    });
     expect((await t.call(other.token, "auth.profile")).status).toBe(401);
     expect((await t.call(admin.token, "auth.profile")).status).toBe(200);
   });
 
   test("tokens are stored hashed", async () => {
-    const rows = t.server.db.prepare("SELECT token_hash FROM sessions").all() as Array<{ token_hash: string }>;
+    const rows = t.server.db.prepare("SELECT token_hash FROM sessions").all() as Array<{
+      token_hash: string;
+    }>;
     expect(rows.some((row) => row.token_hash === admin.token)).toBe(false);
     expect(rows.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true);
   });

@@ -113,7 +113,12 @@ export function describeIssue(error: z.ZodError): string {
 }
 
 /** Runs one named method: unknown names and bad arguments become refusals, never crashes. */
-export async function dispatch(registry: Registry, ctx: MethodContext, name: string, args: unknown): Promise<unknown> {
+export async function dispatch(
+  registry: Registry,
+  ctx: MethodContext,
+  name: string,
+  args: unknown,
+): Promise<unknown> {
   const entry = registry.get(name);
   if (!entry) throw new Refusal(`Méthode inconnue : ${name.length > 80 ? `${name.slice(0, 80)}…` : name}`);
   const parsed = entry.args.safeParse(args ?? undefined);
