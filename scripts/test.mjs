@@ -44,7 +44,17 @@ function readJson(path) {
 
 check("typecheck (client)", [bin("typescript", "bin/tsc"), "-p", "tsconfig.json"]);
 check("typecheck (server, tests, benchmarks)", [bin("typescript", "bin/tsc"), "-p", "tsconfig.node.json"]);
-check("formatting (npm run format mends it)", [bin("prettier", "bin/prettier.cjs"), "--check", "--log-level", "warn", "client", "server", "e2e", "bench", "scripts"]);
+check("formatting (npm run format mends it)", [
+  bin("prettier", "bin/prettier.cjs"),
+  "--check",
+  "--log-level",
+  "warn",
+  "client",
+  "server",
+  "e2e",
+  "bench",
+  "scripts",
+]);
 check("lint", [
   bin("eslint", "bin/eslint.js"),
   ".",
