@@ -48,7 +48,9 @@ describe("row and tile texts", () => {
 
   test("the drop hint names the listed folder, or the workspace at its root", () => {
     const workspace = { name: "Comptabilité" };
-    expect(dropHintText({ workspace, crumbs: [] })).toBe("Déposez pour envoyer dans « Comptabilité »");
+    expect(dropHintText({ workspace, crumbs: [] })).toBe(
+      "Déposez pour envoyer dans « \u2068Comptabilité\u2069 »",
+    );
     expect(
       dropHintText({
         workspace,
@@ -57,6 +59,6 @@ describe("row and tile texts", () => {
           { id: 4, name: "Mars" },
         ],
       }),
-    ).toBe("Déposez pour envoyer dans « Mars »");
+    ).toBe("Déposez pour envoyer dans « \u2068Mars\u2069 »");
   });
 });

@@ -26,5 +26,6 @@ export const authorText = (file: Pick<FileEntry, "updated_by_name" | "created_by
   file.updated_by_name || file.created_by_name || "";
 
 /** The hint of a drag over the browser: the listed folder, or the workspace at its root. */
+// The name sits between direction isolates, so a name written right to left keeps the sentence in order.
 export const dropHintText = (listing: Pick<FolderListing, "crumbs" | "workspace">): string =>
-  `Déposez pour envoyer dans « ${listing.crumbs.at(-1)?.name ?? listing.workspace.name} »`;
+  `Déposez pour envoyer dans « \u2068${listing.crumbs.at(-1)?.name ?? listing.workspace.name}\u2069 »`;
