@@ -10,6 +10,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { call, registerOrg, setupPlatform, signIn, type SignedIn } from "../e2e/api";
+import { uploadText } from "../e2e/filesHelpers";
 import { findChromium } from "../e2e/chromium";
 import { readSettings } from "../server/config";
 import { startServer } from "../server/startServer";
@@ -42,31 +43,6 @@ async function inParallel<T>(
   );
 }
 
-async function uploadSmallFile(
-  url: string,
-  who: SignedIn,
-  workspaceId: number,
-  folderId: number,
-  name: string,
-  text: string,
-) {
-  const bytes = Buffer.from(text, "utf8");
-  const upload = await call<{ id: number }>(url, who.token, "uploads.init", {
-    workspace_id: workspaceId,
-    folder_id: folderId,
-    name,
-    size: bytes.length,
-    mime: "text/plain",
-  });
-  const response = await fetch(`${url}/api/upload/${upload.id}?offset=0`, {
-    method: "PUT",
-    headers: { authorization: `Bearer ${who.token}`, "content-type": "application/octet-stream" },
-    body: bytes,
-  });
-  const envelope = (await response.json()) as { ok: boolean; error?: string };
-  if (!envelope.ok) throw new Error(`upload of ${name} refused: ${envelope.error ?? response.status}`);
-}
-
 /** A workspace whose root holds one folder of `entries` items: sub-folders first, then small text files. */
 async function seed(url: string): Promise<{ owner: SignedIn; workspaceId: number }> {
   await setupPlatform(url);
@@ -89,14 +65,14 @@ async function seed(url: string): Promise<{ owner: SignedIn; workspaceId: number
     });
   });
   await inParallel(numbers.slice(subFolders), 8, (n) =>
-    uploadSmallFile(
+    uploadText(
       url,
       owner,
       workspaceId,
-      folderId,
       `Compte rendu ${label(n)}.txt`,
       `Réunion numéro ${n}\n`.repeat(1 + (n % 40)),
-    ),
+      folderId,
+    ).then(() => undefined),
   );
   return { owner, workspaceId };
 }
