@@ -153,4 +153,33 @@ test.describe("signing in", () => {
     await expect(page.getByRole("heading", { name: "Connexion" })).toBeVisible();
     expect(await storedToken(page)).toBeNull();
   });
+
+  test("a forgotten password is reset from the link in the mail, then the new one signs in", async ({
+    page,
+  }) => {
+    const person = await registerOrg(server.url, { email: "oubli@client.test" });
+    await page.goto(`${server.url}/`);
+    await page.getByRole("button", { name: "Mot de passe oublié ?" }).click();
+    await page.getByLabel("Adresse e-mail", { exact: true }).fill(person.user.email);
+    await page.getByRole("button", { name: "Recevoir le lien" }).click();
+    await expect(page.locator(signInCard).getByRole("status")).toContainText("lien de réinitialisation");
+
+    const mail = (await server.outbox()).find((sent) => sent.to === person.user.email);
+    const link = mail?.text.match(/https?:\/\/\S+#\/reinitialiser\/[\w-]+/)?.[0];
+    expect(link).toBeTruthy();
+    // The mail link opens in a new tab, as a person's mail client would open it.
+    const tab = await page.context().newPage();
+    await tab.goto(link!);
+    await expect(tab.getByRole("heading", { name: "Nouveau mot de passe" })).toBeVisible();
+    await tab.getByLabel("Mot de passe", { exact: true }).fill("un-tout-nouveau-secret");
+    await tab.getByLabel("Confirmez le mot de passe").fill("un-tout-nouveau-secret");
+    await tab.getByRole("button", { name: "Enregistrer" }).click();
+    await expect(tab.locator(signInCard).getByRole("status")).toHaveText(
+      "Mot de passe modifié : connectez-vous.",
+    );
+    await expect(tab.getByRole("heading", { name: "Connexion" })).toBeVisible();
+
+    await typeCredentials(tab, person.user.email, "un-tout-nouveau-secret");
+    await expect(tab.getByRole("heading", { name: "Accueil" })).toBeVisible();
+  });
 });
