@@ -34,6 +34,8 @@ export default tseslint.config(
         "error",
         {
           zones: [
+            // The client reaches the server only over the wire, whose contract is in protocol/.
+            { target: "./client", from: "./server" },
             // The core knows no feature; only the root and the route table place feature pages.
             { target: "./client/core", from: clientFeatures.map((f) => `./client/${f}`) },
             // The shell kit sees only the core, apart from the layout that places feature widgets.
@@ -50,6 +52,21 @@ export default tseslint.config(
     // The root, the route table and the layout are where feature screens are put in place.
     files: ["client/core/App.tsx", "client/core/AppRoutes.tsx", "client/main.tsx", "client/shell/AppShell.tsx", "client/shell/TopBar.tsx"],
     rules: { "import-x/no-restricted-paths": "off" },
+  },
+  {
+    // The wire contract stands alone, and the server knows the client only through it.
+    files: ["protocol/**/*.ts", "server/**/*.ts"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            { target: "./protocol", from: ["./client", "./server"] },
+            { target: "./server", from: "./client" },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ["server/**/*.ts", "e2e/**/*.ts", "bench/**/*.{ts,mjs,js}", "scripts/**/*.{ts,mjs,js}", "*.config.{ts,js}"],

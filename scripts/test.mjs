@@ -50,6 +50,7 @@ check("formatting (npm run format mends it)", [
   "--log-level",
   "warn",
   "client",
+  "protocol",
   "server",
   "e2e",
   "bench",

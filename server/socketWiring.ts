@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import type { OrgRole } from "../protocol/roles";
 import { channelMemberIds, fileAccess } from "./db/access";
 import { sql } from "./db/prepared";
 import { authenticateToken } from "./db/sessions";
@@ -19,9 +20,9 @@ const socketDeps = (db: Database): SocketDeps => ({
   },
 });
 
-function authenticateRole(db: Database, userId: number): string | null {
+function authenticateRole(db: Database, userId: number): OrgRole | null {
   const row = sql(db, "SELECT role FROM users WHERE id = ? AND active = 1").get(userId) as
-    { role: string } | undefined;
+    { role: OrgRole } | undefined;
   return row?.role ?? null;
 }
 

@@ -1,6 +1,6 @@
 import { apiExchange, apiRequest, unexpectedAnswer } from "./apiRequest";
 import { ApiError } from "./ApiError";
-import type { MethodName } from "./methods";
+import type { MethodName } from "../../protocol/methods";
 import { deviceName } from "./platform";
 import { setToken } from "./token";
 import { isUserRecord, type ServerStatus, type UserRecord } from "./userRecord";

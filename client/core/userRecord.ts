@@ -1,4 +1,6 @@
-export type OrgRole = "admin" | "membre" | "lecteur" | "invite";
+import type { OrgRole } from "../../protocol/roles";
+
+export type { OrgRole } from "../../protocol/roles";
 
 /** The signed-in user as the server describes it in `/api/status` and after every sign-in. */
 export interface UserRecord {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { FileRecord } from "./fileRecord";
 import { FilePreview } from "./FilePreview";
 import { wordPreviewUnpackedLimit } from "./wordPreview";
-import { deflateRaw, zipOf } from "./zipTestKit";
+import { deflateRaw, zipOf } from "../../protocol/zipTestKit";
 
 const { fetchContent, convertToHtml } = vi.hoisted(() => ({ fetchContent: vi.fn(), convertToHtml: vi.fn() }));
 vi.mock("../core/fetchContent", () => ({ fetchContent }));

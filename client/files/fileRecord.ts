@@ -36,7 +36,7 @@ export interface FileRecord {
   updated_by_name?: string;
 }
 
-declare module "../core/methods" {
+declare module "../../protocol/methods" {
   interface MethodArguments {
     "files.get": { id: number };
     "files.favorite": { type: "file" | "folder"; id: number; on: boolean };

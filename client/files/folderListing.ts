@@ -52,7 +52,7 @@ export interface FolderListingArgs {
   folder_id: number | null;
 }
 
-declare module "../core/methods" {
+declare module "../../protocol/methods" {
   interface MethodResults {
     "files.list": FolderListing;
   }

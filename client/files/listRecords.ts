@@ -43,7 +43,7 @@ export interface TrashedItem {
   deleted_at: string;
 }
 
-declare module "../core/methods" {
+declare module "../../protocol/methods" {
   interface MethodArguments {
     "files.search": { q: string };
     "files.restore": { type: ItemType; id: number };

@@ -38,7 +38,7 @@ export interface UploadInitArgs {
   mime: string;
 }
 
-declare module "../core/methods" {
+declare module "../../protocol/methods" {
   interface MethodArguments {
     "folders.ensurePath": EnsurePathArgs;
     "uploads.init": UploadInitArgs;

@@ -1,4 +1,4 @@
-import { unpacksWithin } from "./zipUnpacking";
+import { unpacksWithin } from "../../protocol/zipUnpacking";
 
 /** What the frame shows when a Word document can't be read or converted. */
 export const UNREADABLE_PAGE_BODY = "<p>Aperçu impossible.</p>";

@@ -43,7 +43,7 @@ export interface SaveWorkspaceArgs {
   archived: boolean;
 }
 
-declare module "../core/methods" {
+declare module "../../protocol/methods" {
   interface MethodArguments {
     "workspaces.members": { workspace_id: number };
     "workspaces.setMember": { workspace_id: number; user_id: number; role: WorkspaceRole | null };

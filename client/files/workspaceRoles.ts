@@ -1,5 +1,6 @@
-/** A person's role inside one workspace. */
-export type WorkspaceRole = "responsable" | "membre" | "lecteur";
+import type { WorkspaceRole } from "../../protocol/roles";
+
+export { isWorkspaceRole, workspaceRoles, type WorkspaceRole } from "../../protocol/roles";
 
 /** The workspace roles and their labels, in the order every role selector lists them. */
 export const workspaceRoleLabels: Readonly<Record<WorkspaceRole, string>> = {
@@ -7,12 +8,6 @@ export const workspaceRoleLabels: Readonly<Record<WorkspaceRole, string>> = {
   membre: "Membre",
   lecteur: "Lecteur",
 };
-
-export const workspaceRoles = Object.keys(workspaceRoleLabels) as WorkspaceRole[];
-
-export function isWorkspaceRole(value: unknown): value is WorkspaceRole {
-  return typeof value === "string" && Object.hasOwn(workspaceRoleLabels, value);
-}
 
 /** Responsables run the membership and the settings; the server decides, this only shapes the controls. */
 export const canManageWorkspace = (role: WorkspaceRole | null | undefined): boolean => role === "responsable";

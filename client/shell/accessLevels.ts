@@ -1,4 +1,6 @@
-export type AccessLevel = "lecture" | "commentaire" | "modification" | "gestion";
+import type { AccessLevel } from "../../protocol/accessLevels";
+
+export { accessLevels, type AccessLevel } from "../../protocol/accessLevels";
 
 /** The access levels and their labels, in the order of choice lists. */
 export const shareLevelLabels: Readonly<Record<AccessLevel, string>> = {
@@ -7,8 +9,6 @@ export const shareLevelLabels: Readonly<Record<AccessLevel, string>> = {
   modification: "Modification",
   gestion: "Gestion (partage, suppression)",
 };
-
-export const accessLevels = Object.keys(shareLevelLabels) as AccessLevel[];
 
 /** Whether a level lets its holder change content; the server decides, this only shapes the controls. */
 export function canWrite(level: string | null | undefined): boolean {

@@ -1,16 +1,15 @@
 import type { Database } from "better-sqlite3";
 import { sql } from "./prepared";
-import type { WorkspaceRole } from "./workspaces";
+import { accessLevels, type AccessLevel, type ItemType } from "../../protocol/accessLevels";
+import type { OrgRole, WorkspaceRole } from "../../protocol/roles";
 
-export type AccessLevel = "lecture" | "commentaire" | "modification" | "gestion";
-export const accessLevels: readonly AccessLevel[] = ["lecture", "commentaire", "modification", "gestion"];
-export type ItemType = "file" | "folder";
+export { accessLevels, type AccessLevel, type ItemType } from "../../protocol/accessLevels";
 
 /** Who is asking: only the id, the organisation and the organisation role matter for rights. */
 export interface Actor {
   id: number;
   org_id: number;
-  role?: string;
+  role: OrgRole;
 }
 
 /** Items in the trash count only for those who manage the trash (restore, purge, list). */

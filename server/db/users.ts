@@ -2,8 +2,9 @@ import type { Database } from "better-sqlite3";
 import { sql } from "./prepared";
 import { nowIso } from "./time";
 
-export type OrgRole = "admin" | "membre" | "lecteur" | "invite";
-export const orgRoles: readonly OrgRole[] = ["admin", "membre", "lecteur", "invite"];
+import type { OrgRole } from "../../protocol/roles";
+
+export { orgRoles, type OrgRole } from "../../protocol/roles";
 
 export interface UserRow {
   id: number;

@@ -2,8 +2,9 @@ import type { Database } from "better-sqlite3";
 import { sql } from "./prepared";
 import { nowIso } from "./time";
 
-export type WorkspaceRole = "responsable" | "membre" | "lecteur";
-export const workspaceRoles: readonly WorkspaceRole[] = ["responsable", "membre", "lecteur"];
+import type { WorkspaceRole } from "../../protocol/roles";
+
+export { workspaceRoles, type WorkspaceRole } from "../../protocol/roles";
 
 /** A workspace comes with its chat channel; its creator is its first "responsable". */
 export function createWorkspace(

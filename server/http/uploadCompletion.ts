@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import { canWrite, placeLevel } from "../db/access";
+import { canWrite, placeLevel, type Actor } from "../db/access";
 import { moveIntoBlobs, recordBlob, sha256OfFile } from "../db/blobs";
 import { extractText, setFileText } from "../db/fileTexts";
 import { createFile } from "../db/files";
@@ -47,7 +47,7 @@ export async function completeUpload(
   const text = await extractText(from, upload.mime);
   const user = sql(db, "SELECT id, org_id, role FROM users WHERE id = ? AND active = 1").get(
     upload.user_id,
-  ) as { id: number; org_id: number; role: string } | undefined;
+  ) as Actor | undefined;
 
   return db.transaction(() => {
     const replaced =

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import type { MethodContext } from "./context";
-import type { MethodName } from "./names";
+import type { MethodName } from "../../protocol/methods";
 import { Refusal } from "./Refusal";
 
 export interface MethodEntry<Args extends z.ZodType = z.ZodType> {

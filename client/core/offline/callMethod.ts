@@ -1,9 +1,9 @@
 import { ApiError } from "../ApiError";
-import type { MethodArgs, MethodName, MethodResult } from "../methods";
+import type { MethodArgs, MethodName, MethodResult } from "../../../protocol/methods";
 import { serverApi } from "../serverApi";
 import { connection } from "./connection";
 import { cacheKey, readCachedResult, storeCachedResult } from "./readCache";
-import { isReadMethod } from "./readMethods";
+import { isReadMethod } from "../../../protocol/readMethods";
 
 /** The chat's offline sending recognises this text by its first words, "Hors ligne". */
 export const OFFLINE_MESSAGE = "Hors ligne : cette action sera possible dès le retour de la connexion.";

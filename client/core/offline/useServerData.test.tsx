@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { MethodName } from "../methods";
+import type { MethodName } from "../../../protocol/methods";
 import { useServerData, type ServerDataOptions } from "./useServerData";
 
 const { callMethod } = vi.hoisted(() => ({ callMethod: vi.fn() }));

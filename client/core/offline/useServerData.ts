@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type SetStateAction } from "react";
-import type { MethodName, MethodResult } from "../methods";
+import type { MethodName, MethodResult } from "../../../protocol/methods";
 import { callMethod, DATA_CHANGED_EVENT } from "./callMethod";
 import { failureText } from "./failureText";
 

@@ -1,7 +1,7 @@
 /**
- * The workspace server's methods that the client calls through /api/call, by family.
- * A method's full name is its family, a point and the method (`files.sharedWithMe`);
- * `MethodName` makes a misspelt name a type error wherever the client names one.
+ * The methods the server answers through /api/call, by family. A method's full name is its
+ * family, a point and the method (`files.sharedWithMe`); `MethodName` makes a misspelt name a
+ * type error on both sides: in a client call and in a server registration alike.
  */
 export const methodFamilies = {
   auth: ["profile", "saveProfile", "changePassword", "sessions", "revokeSession"],
@@ -65,7 +65,7 @@ export const methodNames: readonly MethodName[] = (Object.keys(methodFamilies) a
 /**
  * Result types of the methods whose result a feature has described, by full name. A feature
  * adds its own entries where it defines the record, by declaration merging:
- * `declare module "../core/methods" { interface MethodResults { "files.list": FolderListing } }`.
+ * `declare module "../../protocol/methods" { interface MethodResults { "files.list": FolderListing } }`.
  * Methods without an entry give `unknown`.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { methodNames } from "../methods";
+import { methodNames } from "./methods";
 import { isReadMethod, readSuffixes } from "./readMethods";
 
 test.each([

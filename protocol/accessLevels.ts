@@ -1,0 +1,11 @@
+import * as z from "zod/mini";
+
+/** The right one person has on one item, lowest first: each level includes the ones before it. */
+export const accessLevels = ["lecture", "commentaire", "modification", "gestion"] as const;
+export const accessLevel = z.enum(accessLevels);
+export type AccessLevel = z.infer<typeof accessLevel>;
+
+/** An item of the file tree is named by its type and id together: a file and a folder may share an id. */
+export const itemTypes = ["file", "folder"] as const;
+export const itemType = z.enum(itemTypes);
+export type ItemType = z.infer<typeof itemType>;
