@@ -41,10 +41,9 @@ test("a writer creates a folder, opens it by its row and breadcrumb, and creates
     browser.getByText("Glissez-déposez des fichiers ou des dossiers ici, ou utilisez « Nouveau »."),
   ).toBeVisible();
 
-  const asked = answerPrompt(page, "Nom du dossier :", "Contrats 2025");
   await browser.getByRole("button", { name: "Nouveau" }).click();
   await page.getByRole("menuitem", { name: "Nouveau dossier" }).click();
-  expect(await asked).toBe("");
+  expect(await answerPrompt(page, "Nom du dossier :", "Contrats 2025")).toBe("");
   await expect(toast(page, "Dossier créé.")).toBeVisible();
   await expect(rowOf(page, "Contrats 2025")).toContainText("0 élément(s)");
 
@@ -54,10 +53,9 @@ test("a writer creates a folder, opens it by its row and breadcrumb, and creates
   const folderId = await folderIdOf(server.url, owner, workspaceId, "Contrats 2025");
   await expect.poll(() => routeOf(page)).toBe(`/espace/${workspaceId}?dossier=${folderId}`);
 
-  const titled = answerPrompt(page, "Titre du document :", "Compte rendu");
   await browser.getByRole("button", { name: "Nouveau" }).click();
   await page.getByRole("menuitem", { name: "Nouveau document" }).click();
-  expect(await titled).toBe("Document sans titre");
+  expect(await answerPrompt(page, "Titre du document :", "Compte rendu")).toBe("Document sans titre");
   await expect.poll(() => routeOf(page)).toMatch(/^\/fichier\/\d+$/);
 
   await page.goBack();
@@ -104,12 +102,10 @@ test("rename, move, copy, trash with confirmation, then restore from the trash p
   await openSignedIn(page, server, owner, `/espace/${workspaceId}`);
 
   // Renaming to the same name asks nothing of the server; a new name does.
-  let asked = answerPrompt(page, "Nouveau nom :", "notes.txt");
   await rowOf(page, "notes.txt").getByRole("button", { name: "Renommer" }).click();
-  expect(await asked).toBe("notes.txt");
-  asked = answerPrompt(page, "Nouveau nom :", "compte-rendu.txt");
+  expect(await answerPrompt(page, "Nouveau nom :", "notes.txt")).toBe("notes.txt");
   await rowOf(page, "notes.txt").getByRole("button", { name: "Renommer" }).click();
-  await asked;
+  await answerPrompt(page, "Nouveau nom :", "compte-rendu.txt");
   await expect(toast(page, "Renommé.")).toBeVisible();
   await expect(rowOf(page, "compte-rendu.txt")).toBeVisible();
 

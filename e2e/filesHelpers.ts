@@ -113,18 +113,21 @@ export const rowOf = (page: Page, name: string): Locator =>
 export const toast = (page: Page, text: string): Locator =>
   page.getByRole("status").getByText(text, { exact: true });
 
-/** Answers the next one-line prompt with `answer` (null cancels), and checks its question. */
-export function answerPrompt(page: Page, question: string, answer: string | null): Promise<string> {
-  return new Promise((resolve) => {
-    page.once("dialog", async (dialog) => {
-      const asked = dialog.message();
-      const offered = dialog.defaultValue();
-      if (answer === null) await dialog.dismiss();
-      else await dialog.accept(answer);
-      expect(asked).toBe(question);
-      resolve(offered);
-    });
-  });
+/**
+ * Answers the application's one-line prompt that asks `question` (null cancels with Escape) and
+ * gives back the text it was pre-filled with.
+ */
+export async function answerPrompt(page: Page, question: string, answer: string | null): Promise<string> {
+  const field = page.getByRole("dialog").getByRole("textbox", { name: question, exact: true });
+  await expect(field).toBeFocused();
+  const offered = await field.inputValue();
+  if (answer === null) await field.press("Escape");
+  else {
+    await field.fill(answer);
+    await field.press("Enter");
+  }
+  await expect(field).toHaveCount(0);
+  return offered;
 }
 
 /** Chooses a destination in the folder picker: the workspace, then each folder down the path, then "Ici". */

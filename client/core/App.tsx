@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { Router } from "wouter";
 import { AppShell } from "../shell/AppShell";
 import { ConfirmHost } from "../shell/ConfirmHost";
+import { PromptHost } from "../shell/PromptHost";
 import { Loading } from "../shell/Loading";
 import { Toaster } from "../shell/Toaster";
 import { AppRoutes } from "./AppRoutes";
@@ -102,6 +103,7 @@ export function App() {
       </Router>
       <Toaster />
       <ConfirmHost />
+      <PromptHost />
       <UpdateNotice />
     </SessionContext.Provider>
   );

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { callMethod } from "../core/offline/callMethod";
 import { ConfirmHost } from "../shell/ConfirmHost";
+import { PromptHost } from "../shell/PromptHost";
 import { Toaster } from "../shell/Toaster";
 import { FileBrowser } from "./FileBrowser";
 import { enqueueUploads } from "./uploadQueue";
@@ -65,6 +66,7 @@ function open(onFolder = vi.fn()) {
       <FileBrowser workspaceId={3} folderId={null} onFolder={onFolder} />
       <Toaster />
       <ConfirmHost />
+      <PromptHost />
     </>,
   );
   return onFolder;
@@ -111,13 +113,20 @@ describe("FileBrowser", () => {
   test("renaming asks for the new name and calls only for a changed one", async () => {
     const user = userEvent.setup();
     answers["files.rename"] = () => ({ ok: true });
-    const prompt = vi.fn().mockReturnValueOnce("bilan.pdf").mockReturnValueOnce("bilan 2025.pdf");
-    vi.stubGlobal("prompt", prompt);
     open();
     const row = await rowOf("bilan.pdf");
-    await user.click(within(row).getByRole("button", { name: "Renommer" }));
-    await user.click(within(row).getByRole("button", { name: "Renommer" }));
-    expect(prompt).toHaveBeenCalledWith("Nouveau nom :", "bilan.pdf");
+    const rename = async (keys: string) => {
+      await user.click(within(row).getByRole("button", { name: "Renommer" }));
+      const field = within(
+        await screen.findByRole("dialog", { name: "Renommer" }),
+      ).getByRole<HTMLInputElement>("textbox", { name: "Nouveau nom :" });
+      expect(field.value).toBe("bilan.pdf");
+      await user.keyboard(keys);
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    };
+    await rename("{Enter}");
+    await rename("{Escape}");
+    await rename("bilan 2025.pdf{Enter}");
     await screen.findByText("Renommé.");
     expect(calls("files.rename").map(([, args]) => args)).toEqual([
       { type: "file", id: 8, name: "bilan 2025.pdf" },

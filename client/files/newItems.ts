@@ -1,6 +1,7 @@
 import { navigate } from "../core/hashLocation";
 import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
+import { askText } from "../shell/prompt";
 
 const idOf = (result: unknown): number | null => {
   const id = typeof result === "object" && result !== null ? (result as { id?: unknown }).id : undefined;
@@ -9,8 +10,8 @@ const idOf = (result: unknown): number | null => {
 
 /** Asks for a name and makes the folder inside the listed one; a cancelled or empty answer asks nothing. */
 export async function createFolder(workspaceId: number, parentId: number | null): Promise<void> {
-  const name = window.prompt("Nom du dossier :", "");
-  if (!name) return;
+  const name = await askText("Nom du dossier :", { title: "Nouveau dossier" });
+  if (name === null) return;
   await runWithToast(
     () => callMethod("folders.create", { workspace_id: workspaceId, parent_id: parentId, name }),
     "Dossier créé.",
@@ -19,8 +20,11 @@ export async function createFolder(workspaceId: number, parentId: number | null)
 
 /** Asks for a title, makes an empty document and opens it on the file page, where its editor lives. */
 export async function createDocument(workspaceId: number, folderId: number | null): Promise<void> {
-  const name = window.prompt("Titre du document :", "Document sans titre");
-  if (!name) return;
+  const name = await askText("Titre du document :", {
+    title: "Nouveau document",
+    initial: "Document sans titre",
+  });
+  if (name === null) return;
   const result = await runWithToast(() =>
     callMethod<unknown>("docs.create", { workspace_id: workspaceId, folder_id: folderId, name }),
   );

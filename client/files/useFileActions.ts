@@ -4,6 +4,7 @@ import { runWithToast } from "../core/offline/runWithToast";
 import { resolveUrl } from "../core/serverAddress";
 import { showToast } from "../core/toasts";
 import { askConfirm } from "../shell/confirm";
+import { askText } from "../shell/prompt";
 import { renameAnswer, trashQuestion, type RowActionId } from "./fileActions";
 import type { ItemType } from "./folderListing";
 
@@ -39,7 +40,8 @@ async function downloadZip(id: number): Promise<void> {
 }
 
 async function rename(item: ActionItem): Promise<void> {
-  const name = renameAnswer(window.prompt("Nouveau nom :", item.name), item.name);
+  const answer = await askText("Nouveau nom :", { title: "Renommer", initial: item.name });
+  const name = renameAnswer(answer, item.name);
   if (name === null) return;
   await runWithToast(() => callMethod("files.rename", { type: item.type, id: item.id, name }), "Renommé.");
 }
