@@ -15,10 +15,20 @@ export default tseslint.config(
   importX.flatConfigs.typescript,
   {
     settings: {
-      "import-x/resolver-next": [createTypeScriptImportResolver({ project: ["tsconfig.json", "tsconfig.node.json"] })],
+      "import-x/resolver-next": [createTypeScriptImportResolver({ project: "tsconfig.json" })],
+    },
+    languageOptions: {
+      parserOptions: {
+        // The background script is served as written, outside the bundled projects.
+        projectService: { allowDefaultProject: ["client/public/sw.js"] },
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     rules: {
       "import-x/no-cycle": "error",
+      // A promise nobody awaits hides its failure; a promise where a void callback is expected runs unobserved.
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },

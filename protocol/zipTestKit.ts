@@ -11,7 +11,7 @@ export interface TestZipEntry {
 
 /** Deflates bytes the way ZIP entries are (raw deflate, no header). */
 export async function deflateRaw(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
-  const source = new ReadableStream<BufferSource>({
+  const source = new ReadableStream<Uint8Array<ArrayBuffer>>({
     start(controller) {
       controller.enqueue(bytes);
       controller.close();

@@ -90,7 +90,7 @@ function directoryOf(view: DataView): Entry[] | null {
 
 /** What `packed` inflates to, counted up to `cap`: null past the cap, or when it is no deflated data. */
 async function inflatedLength(packed: Uint8Array<ArrayBuffer>, cap: number): Promise<number | null> {
-  const source = new ReadableStream<BufferSource>({
+  const source = new ReadableStream<Uint8Array<ArrayBuffer>>({
     start(controller) {
       controller.enqueue(packed);
       controller.close();

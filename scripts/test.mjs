@@ -42,8 +42,9 @@ function readJson(path) {
   }
 }
 
-check("typecheck (client)", [bin("typescript", "bin/tsc"), "-p", "tsconfig.json"]);
-check("typecheck (server, tests, benchmarks)", [bin("typescript", "bin/tsc"), "-p", "tsconfig.node.json"]);
+check("typecheck (client)", [bin("typescript", "bin/tsc"), "-p", "tsconfig.client.json"]);
+check("typecheck (server)", [bin("typescript", "bin/tsc"), "-p", "tsconfig.server.json"]);
+check("typecheck (tests, benchmarks, scripts)", [bin("typescript", "bin/tsc"), "-p", "tsconfig.node.json"]);
 check("formatting (npm run format mends it)", [
   bin("prettier", "bin/prettier.cjs"),
   "--check",

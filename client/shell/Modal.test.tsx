@@ -53,7 +53,9 @@ describe("Modal", () => {
     await act_(user);
     expect(onClose).not.toHaveBeenCalled();
     expect(document.querySelector(".modal-backdrop")?.classList.contains("is-closing")).toBe(true);
-    act(() => vi.advanceTimersByTime(160));
+    act(() => {
+      vi.advanceTimersByTime(160);
+    });
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
@@ -61,7 +63,9 @@ describe("Modal", () => {
     const user = setup();
     const { onClose } = renderModal();
     await user.click(screen.getByText("Le nouveau nom du fichier."));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(onClose).not.toHaveBeenCalled();
   });
 
@@ -77,7 +81,9 @@ describe("Modal", () => {
         <input aria-label="Nom" />
       </Modal>,
     );
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(first).not.toHaveBeenCalled();
     expect(latest).toHaveBeenCalledTimes(1);
   });

@@ -49,13 +49,21 @@ describe("Toaster", () => {
   ] as const)("a %s toast stays %i ms, then fades out for 160 ms", (kind, shown) => {
     render(<Toaster />);
     toast("Enregistré", kind);
-    act(() => vi.advanceTimersByTime(shown - 1));
+    act(() => {
+      vi.advanceTimersByTime(shown - 1);
+    });
     expect(screen.getByText("Enregistré").closest(".toast")?.classList.contains("is-leaving")).toBe(false);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.getByText("Enregistré").closest(".toast")?.classList.contains("is-leaving")).toBe(true);
-    act(() => vi.advanceTimersByTime(159));
+    act(() => {
+      vi.advanceTimersByTime(159);
+    });
     expect(screen.queryByText("Enregistré")).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText("Enregistré")).toBeNull();
   });
 
@@ -73,7 +81,9 @@ describe("Toaster", () => {
     expect(screen.getByText("Fichier supprimé").closest(".toast")?.classList.contains("is-leaving")).toBe(
       true,
     );
-    act(() => vi.advanceTimersByTime(160));
+    act(() => {
+      vi.advanceTimersByTime(160);
+    });
     expect(screen.queryByText("Fichier supprimé")).toBeNull();
   });
 
@@ -91,7 +101,9 @@ describe("Toaster", () => {
     toast("ancien", "info");
     ["b", "c", "d", "e"].forEach((text) => toast(text, "error"));
     // The pushed-out toast's 3500 ms timer must not start the fade of another toast.
-    act(() => vi.advanceTimersByTime(3500));
+    act(() => {
+      vi.advanceTimersByTime(3500);
+    });
     expect(document.querySelectorAll(".toast.is-leaving")).toHaveLength(0);
     expect(shownTexts()).toEqual(["b", "c", "d", "e"]);
   });

@@ -144,7 +144,7 @@ describe("content addresses", () => {
     for (const who of [outsider, stranger]) {
       const response = await get(contentUrl(signer(who), { kind: "preview", id: textId }));
       expect(response.status).toBe(404);
-      expect((await response.json()).error).toBe("Fichier introuvable.");
+      expect(((await response.json()) as { error: string }).error).toBe("Fichier introuvable.");
     }
     const address = await preview(textId, commenter);
     expect((await get(address)).status).toBe(200);

@@ -82,7 +82,12 @@ export function SignInForm({ status, onReady }: SignInFormProps) {
   };
 
   return (
-    <form className="signin-form" onSubmit={submit} noValidate aria-labelledby="signin-title">
+    <form
+      className="signin-form"
+      onSubmit={(event) => void submit(event)}
+      noValidate
+      aria-labelledby="signin-title"
+    >
       <h1 id="signin-title" className="signin-title">
         {titleText(mode, firstStart)}
       </h1>
