@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { sql } from "./prepared";
 import { accessLevels, type AccessLevel, type ItemType } from "../../protocol/accessLevels";
+import { cappedLevel, workspaceRoleLevel } from "../../protocol/roleCaps";
 import type { OrgRole, WorkspaceRole } from "../../protocol/roles";
 
 export { accessLevels, type AccessLevel, type ItemType } from "../../protocol/accessLevels";
@@ -17,11 +18,6 @@ export interface LevelOptions {
   includeTrashed?: boolean;
 }
 
-const roleLevel: Record<WorkspaceRole, AccessLevel> = {
-  responsable: "gestion",
-  membre: "modification",
-  lecteur: "lecture",
-};
 const rank = (level: AccessLevel | null): number => (level ? accessLevels.indexOf(level) : -1);
 const best = (levels: Array<AccessLevel | null>): AccessLevel | null =>
   levels.reduce<AccessLevel | null>((top, level) => (rank(level) > rank(top) ? level : top), null);
@@ -75,8 +71,8 @@ function workspaceFacts(db: Database, actor: Actor, workspaceId: number): Worksp
 /**
  * The one rule for rights on workspace content: the best of the workspace role (organisation
  * administrators manage every workspace of their organisation) and of the shares on the item or
- * any folder above it. Organisation readers, read-only organisations and archived workspaces
- * are held to "lecture".
+ * any folder above it, held to what the organisation role allows (readers read, wherever they
+ * were given more). Read-only organisations and archived workspaces are held to "lecture".
  */
 function levelAt(
   db: Database,
@@ -90,7 +86,7 @@ function levelAt(
   if (!facts) return null;
   const chain = folderChain(db, folderId, actor.org_id);
   if (!options.includeTrashed && chain.some((link) => link.deleted_at !== null)) return null;
-  const fromRole = actor.role === "admin" ? "gestion" : facts.role ? roleLevel[facts.role] : null;
+  const fromRole = actor.role === "admin" ? "gestion" : facts.role ? workspaceRoleLevel[facts.role] : null;
   const fromFolders = shareLevel(
     db,
     actor.id,
@@ -99,9 +95,8 @@ function levelAt(
   );
   const level = best([fromRole, fromFolders, ...own]);
   if (!level) return null;
-  if (facts.org_status === "lecture_seule" || actor.role === "lecteur" || facts.archived === 1)
-    return "lecture";
-  return level;
+  if (facts.org_status === "lecture_seule" || facts.archived === 1) return "lecture";
+  return cappedLevel(actor.role, level);
 }
 
 /** The actor's level at the top of a workspace (what the root folder listing shows). */

@@ -1,4 +1,6 @@
 import type { Database } from "better-sqlite3";
+import { allowedWorkspaceRoles, effectiveWorkspaceRole } from "../../protocol/roleCaps";
+import { orgRoles, type OrgRole } from "../../protocol/roles";
 import { syncWorkspaceChannelMembers } from "./chat";
 import { sql } from "./prepared";
 import { isoAfter, minutes } from "./time";
@@ -9,7 +11,7 @@ export interface MemberRecord {
   full_name: string;
   color: string;
   online: boolean;
-  org_role: string;
+  org_role: OrgRole;
   title: string;
   email: string;
   role: WorkspaceRole;
@@ -18,7 +20,7 @@ export interface MemberRecord {
 /** Sessions note their use every few minutes; one used within this window counts as present. */
 const presenceWindow = minutes(10);
 
-/** Responsables first, then members, then readers, each by name. */
+/** Responsables first, then members, then readers, each by name; each with the role that counts for them. */
 export function memberRecords(db: Database, workspaceId: number): MemberRecord[] {
   const rows = sql(
     db,
@@ -26,17 +28,34 @@ export function memberRecords(db: Database, workspaceId: number): MemberRecord[]
        EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = u.id AND s.revoked_at IS NULL AND s.last_used_at > ?) AS online
      FROM workspace_members m JOIN users u ON u.id = m.user_id
      WHERE m.workspace_id = ? AND u.active = 1
-     ORDER BY CASE m.role WHEN 'responsable' THEN 0 WHEN 'membre' THEN 1 ELSE 2 END, u.full_name COLLATE NOCASE, u.id`,
+     ORDER BY u.full_name COLLATE NOCASE, u.id`,
   ).all(isoAfter(-presenceWindow), workspaceId) as Array<Omit<MemberRecord, "online"> & { online: number }>;
-  return rows.map((row) => ({ ...row, online: row.online === 1 }));
+  return (
+    rows
+      .map((row) => ({
+        ...row,
+        online: row.online === 1,
+        role: effectiveWorkspaceRole(row.org_role, row.role),
+      }))
+      // By the role that counts, so the sort is done here; a stable sort keeps the names in order.
+      .sort((a, b) => roleOrder[a.role] - roleOrder[b.role])
+  );
 }
 
+const roleOrder: Record<WorkspaceRole, number> = { responsable: 0, membre: 1, lecteur: 2 };
+
+/** Organisation roles that may run a workspace. */
+const mayRun = orgRoles.filter((role) => allowedWorkspaceRoles(role).includes("responsable"));
+
+/** The responsables who really run the workspace: one whose organisation role forbids it doesn't count. */
 export const responsableCount = (db: Database, workspaceId: number): number =>
   (
     sql(
       db,
-      "SELECT COUNT(*) AS n FROM workspace_members WHERE workspace_id = ? AND role = 'responsable'",
-    ).get(workspaceId) as { n: number }
+      `SELECT COUNT(*) AS n FROM workspace_members m JOIN users u ON u.id = m.user_id
+       WHERE m.workspace_id = ? AND m.role = 'responsable' AND u.active = 1
+         AND u.role IN (${mayRun.map(() => "?").join(", ")})`,
+    ).get(workspaceId, ...mayRun) as { n: number }
   ).n;
 
 /** Gives a role, or removes the member with `null`; the workspace's channel follows. */

@@ -1,4 +1,6 @@
 import type { Database } from "better-sqlite3";
+import { effectiveWorkspaceRole } from "../../protocol/roleCaps";
+import type { OrgRole } from "../../protocol/roles";
 import { sql } from "./prepared";
 import type { WorkspaceRole } from "./workspaces";
 
@@ -16,8 +18,11 @@ export interface WorkspaceRecord {
 
 type WorkspaceRow = Omit<WorkspaceRecord, "archived" | "open_tasks"> & { archived: number };
 
-/** The workspaces the user is a member of, archived ones included, by name. */
-export function workspacesOf(db: Database, user: { id: number; org_id: number }): WorkspaceRecord[] {
+/** The workspaces the user is a member of, archived ones included, by name, with the role that counts. */
+export function workspacesOf(
+  db: Database,
+  user: { id: number; org_id: number; role: OrgRole },
+): WorkspaceRecord[] {
   const rows = sql(
     db,
     `SELECT w.id, w.name, w.description, w.color, w.archived, wm.role AS my_role,
@@ -28,5 +33,10 @@ export function workspacesOf(db: Database, user: { id: number; org_id: number })
      ORDER BY w.name COLLATE NOCASE, w.id`,
   ).all(user.id, user.org_id) as WorkspaceRow[];
   // Tasks do not exist yet on this server; their family fills this count in.
-  return rows.map((row) => ({ ...row, archived: row.archived === 1, open_tasks: 0 }));
+  return rows.map((row) => ({
+    ...row,
+    archived: row.archived === 1,
+    my_role: effectiveWorkspaceRole(user.role, row.my_role),
+    open_tasks: 0,
+  }));
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { findInvitation, markAccepted, type InvitationRow } from "../db/invitations";
 import { createUser, emailTaken } from "../db/users";
+import { effectiveWorkspaceRole } from "../../protocol/roleCaps";
 import { setWorkspaceMember } from "../db/workspaces";
 import type { ServerServices } from "../methods/context";
 import { Refusal } from "../methods/Refusal";
@@ -52,7 +53,13 @@ export function registerInvitationRoutes(app: FastifyInstance, services: ServerS
         password_hash: hash,
         role: invitation.role,
       });
-      if (invitation.workspace_id !== null) setWorkspaceMember(db, invitation.workspace_id, id, "membre");
+      if (invitation.workspace_id !== null)
+        setWorkspaceMember(
+          db,
+          invitation.workspace_id,
+          id,
+          effectiveWorkspaceRole(invitation.role, "membre"),
+        );
       return id;
     })();
     return okEnvelope(signIn(db, request, userId, body.device));

@@ -168,6 +168,39 @@ describe("workspaces and their members", () => {
     expect(await setMember(colleague, boss, "responsable")).toBe("");
   });
 
+  test("a workspace role stays within what the organisation role allows, wherever rights are decided", async () => {
+    const refused =
+      "Cette personne est lecteur de l’organisation : le rôle « {role} » ne lui est pas permis dans un espace (au plus « Lecteur »).";
+    expect(await setMember(boss, reader, "responsable")).toBe(refused.replace("{role}", "Responsable"));
+    expect(await setMember(boss, reader, "membre")).toBe(refused.replace("{role}", "Membre"));
+    expect(await setMember(boss, reader, "lecteur")).toBe("");
+
+    // A responsable who becomes an organisation reader afterwards keeps the row, not the rights.
+    expect(await setMember(boss, colleague, "responsable")).toBe("");
+    const setOrgRole = (role: string) =>
+      t.server.db.prepare("UPDATE users SET role = ? WHERE id = ?").run(role, colleague.user.id);
+    setOrgRole("lecteur");
+    try {
+      const mine = await ok<Array<{ id: number; my_role: string }>>(t, colleague, "workspaces.list");
+      expect(mine.find((space) => space.id === workspaceId)?.my_role).toBe("lecteur");
+      expect((await members()).find((member) => member.id === colleague.user.id)?.role).toBe("lecteur");
+      expect(await setMember(colleague, reader, null)).toBe(
+        "Seul un responsable de l’espace peut changer ses membres.",
+      );
+      expect(
+        await refusal(t, colleague, "folders.create", {
+          workspace_id: workspaceId,
+          parent_id: null,
+          name: "X",
+        }),
+      ).toBe("Vous n’avez pas le droit d’ajouter des éléments ici.");
+      expect(await setMember(boss, boss, "membre")).toBe("L’espace doit garder au moins un responsable.");
+    } finally {
+      setOrgRole("membre");
+    }
+    await setMember(boss, reader, null);
+  });
+
   test("people of another organisation can be neither added nor listed", async () => {
     expect(await setMember(boss, stranger, "membre")).toBe("Personne introuvable.");
     expect(await refusal(t, stranger, "workspaces.members", { workspace_id: workspaceId })).toBe(

@@ -1,4 +1,6 @@
 import { z } from "zod";
+import { allowedWorkspaceRoles, effectiveWorkspaceRole } from "../../protocol/roleCaps";
+import type { OrgRole, WorkspaceRole } from "../../protocol/roles";
 import { changeMember, memberRecords, responsableCount } from "../db/membership";
 import { sql } from "../db/prepared";
 import { createWorkspace, workspaceRole, workspaceRoles } from "../db/workspaces";
@@ -23,7 +25,30 @@ function ownWorkspace(ctx: MethodContext, workspaceId: number): { id: number } {
 function requireManager(ctx: MethodContext, workspaceId: number, refusal: string): void {
   if (ctx.user.org_status === "lecture_seule") throw new Refusal(readOnlyOrg);
   if (ctx.user.role === "admin") return;
-  if (workspaceRole(ctx.db, workspaceId, ctx.user.id) !== "responsable") throw new Refusal(refusal);
+  const role = workspaceRole(ctx.db, workspaceId, ctx.user.id);
+  if (role === null || effectiveWorkspaceRole(ctx.user.role, role) !== "responsable")
+    throw new Refusal(refusal);
+}
+
+const roleNames: Record<WorkspaceRole, string> = {
+  responsable: "Responsable",
+  membre: "Membre",
+  lecteur: "Lecteur",
+};
+const orgRoleNames: Record<OrgRole, string> = {
+  admin: "administrateur",
+  membre: "membre",
+  lecteur: "lecteur",
+  invite: "invité externe",
+};
+
+/** A workspace role may not go beyond what the person's organisation role allows. */
+function checkRoleAllowed(orgRole: OrgRole, role: WorkspaceRole): void {
+  const allowed = allowedWorkspaceRoles(orgRole);
+  if (allowed.includes(role)) return;
+  throw new Refusal(
+    `Cette personne est ${orgRoleNames[orgRole]} de l’organisation : le rôle « ${roleNames[role]} » ne lui est pas permis dans un espace (au plus « ${roleNames[allowed[0] ?? "lecteur"]} »).`,
+  );
 }
 
 const workspaceFields = z.object({
@@ -98,11 +123,12 @@ export const workspaceAdminMethods = [
     handler: (ctx, args) => {
       const { id } = ownWorkspace(ctx, args.workspace_id);
       requireManager(ctx, id, "Seul un responsable de l’espace peut changer ses membres.");
-      const person = sql(ctx.db, "SELECT id, active FROM users WHERE id = ? AND org_id = ?").get(
+      const person = sql(ctx.db, "SELECT id, active, role FROM users WHERE id = ? AND org_id = ?").get(
         args.user_id,
         ctx.user.org_id,
-      ) as { id: number; active: number } | undefined;
+      ) as { id: number; active: number; role: OrgRole } | undefined;
       if (!person || (args.role !== null && person.active !== 1)) throw notFound("Personne");
+      if (args.role !== null) checkRoleAllowed(person.role, args.role);
       ctx.db.transaction(() => {
         const current = workspaceRole(ctx.db, id, person.id);
         if (current === "responsable" && args.role !== "responsable" && responsableCount(ctx.db, id) <= 1) {
