@@ -226,7 +226,10 @@ describe("the file tree", () => {
           deleted_at: expect.stringMatching(/Z$/),
         },
       ]);
-      await ok(t, owner, "files.restore", { type: "folder", id: top });
+      expect(await ok(t, owner, "files.restore", { type: "folder", id: top })).toEqual({
+        ok: true,
+        moved_to_root: false,
+      });
       expect((await ok<{ name: string }>(t, owner, "files.get", { id: inside.id })).name).toBe("caché.txt");
     });
 
@@ -235,7 +238,10 @@ describe("the file tree", () => {
       const child = file("orphelin.txt", top);
       await ok(t, owner, "files.remove", { type: "file", id: child.id });
       await ok(t, owner, "files.remove", { type: "folder", id: top });
-      await ok(t, owner, "files.restore", { type: "file", id: child.id });
+      expect(await ok(t, owner, "files.restore", { type: "file", id: child.id })).toEqual({
+        ok: true,
+        moved_to_root: true,
+      });
       expect(
         (await ok<{ folder_id: number | null }>(t, owner, "files.get", { id: child.id })).folder_id,
       ).toBeNull();

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { folderChain, folderLevel, placeLevel, type ItemType } from "../db/access";
+import { folderChain, folderLevel, placeLevel, workspaceLevel, type ItemType } from "../db/access";
 import {
   fileEntries,
   folderEntries,
@@ -95,12 +95,17 @@ export const fileMethods = [
       const folderId = args.folder_id ?? null;
       const level = placeLevel(ctx.db, ctx.user, args.workspace_id, folderId);
       if (!level) throw folderId === null ? notFound("Espace") : notFound("Dossier");
-      const workspace = sql(ctx.db, "SELECT id, name FROM workspaces WHERE id = ?").get(
+      const workspace = sql(ctx.db, "SELECT id, name, color, archived FROM workspaces WHERE id = ?").get(
         args.workspace_id,
-      ) as { id: number; name: string };
+      ) as { id: number; name: string; color: string; archived: number };
       return {
         level,
-        workspace,
+        workspace: {
+          ...workspace,
+          archived: workspace.archived === 1,
+          // Someone let into one folder only starts their way down there, not at the workspace's top.
+          root_readable: folderId === null || workspaceLevel(ctx.db, ctx.user, args.workspace_id) !== null,
+        },
         crumbs: folderId === null ? [] : crumbsOf(ctx, folderId),
         folders: folderEntries(ctx.db, ctx.user.id, args.workspace_id, folderId),
         files: fileEntries(ctx.db, ctx.user.id, args.workspace_id, folderId),
@@ -192,12 +197,14 @@ export const fileMethods = [
     handler: (ctx, args) => {
       const { row } = reachItem(ctx, args.type, args.id, "gestion", { includeTrashed: true });
       if (row.deleted_at === null) throw new Refusal("Cet élément n’est pas dans la corbeille.");
-      ctx.db.transaction(() => {
-        const to = restorePlace(ctx, args.type, row);
+      const to = ctx.db.transaction(() => {
+        const place = restorePlace(ctx, args.type, row);
         // Something of the same name may have taken its place meanwhile: the restored item is numbered.
-        restoreItem(ctx.db, args.type, args.id, to, freeName(ctx.db, to, row.name));
+        restoreItem(ctx.db, args.type, args.id, place, freeName(ctx.db, place, row.name));
+        return place;
       })();
-      return { ok: true };
+      // The client says where the item went when it is not back where it was.
+      return { ok: true, moved_to_root: to.parent_id !== placeOf(args.type, row).parent_id };
     },
   }),
   method({

@@ -152,12 +152,20 @@ describe("rights on workspace content", () => {
     expect(await refusal(t, guest, "files.list", { workspace_id: workspaceId, folder_id: null })).toBe(
       "Espace introuvable.",
     );
-    const listing = await ok<{ level: string; crumbs: Array<{ name: string }> }>(t, guest, "files.list", {
+    type Listing = { level: string; workspace: { root_readable: boolean }; crumbs: Array<{ name: string }> };
+    const listing = await ok<Listing>(t, guest, "files.list", {
       workspace_id: workspaceId,
       folder_id: subId,
     });
     expect(listing.level).toBe("lecture");
     expect(listing.crumbs.map((crumb) => crumb.name)).toEqual(["Budgets", "2025"]);
+    expect(listing.workspace.root_readable).toBe(false);
+    // An organisation administrator reads every workspace of the organisation, member or not.
+    const byAdmin = await ok<Listing>(t, admin, "files.list", {
+      workspace_id: workspaceId,
+      folder_id: subId,
+    });
+    expect([byAdmin.level, byAdmin.workspace.root_readable]).toEqual(["gestion", true]);
   });
 
   test("an archived workspace is read-only for everyone", async () => {
@@ -169,11 +177,11 @@ describe("rights on workspace content", () => {
         archived: true,
       })
     ).id;
-    const listing = await ok<{ level: string }>(t, boss, "files.list", {
+    const listing = await ok<{ level: string; workspace: { archived: boolean } }>(t, boss, "files.list", {
       workspace_id: archivedId,
       folder_id: null,
     });
-    expect(listing.level).toBe("lecture");
+    expect([listing.level, listing.workspace.archived]).toEqual(["lecture", true]);
     expect(
       await refusal(t, boss, "folders.create", { workspace_id: archivedId, parent_id: null, name: "X" }),
     ).toBe("Vous n’avez pas le droit d’ajouter des éléments ici.");
