@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
+import { precompress } from "./scripts/compressAssets.ts";
 
 // The page's content policy forbids inline scripts, which React's dev server injects for fast refresh;
 // in dev only, the tag goes (the built page keeps it, and the reference server sends it as a header).
@@ -14,7 +15,7 @@ const dropContentPolicyInDev = (): Plugin => ({
 export default defineConfig({
   root: "client",
   base: "./",
-  plugins: [react(), dropContentPolicyInDev()],
+  plugins: [react(), dropContentPolicyInDev(), precompress()],
   envDir: "..",
   build: {
     outDir: "../dist/client",

@@ -1,70 +1,106 @@
-// The JavaScript a visitor downloads before the sign-in screen shows, gzip-compressed as a
-// server would send it, against the goal; and the same for the whole app, lazy chunks included.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+// What Chromium receives from the reference server, as transferred bytes (headers and encoded
+// bodies, every request of the page), on two paths of a fresh visitor without a cache: the
+// sign-in screen, then signing in and opening a workspace's file list. Each path is measured with
+// the compressed copies the server offers and, as the baseline of the same run, with compression
+// refused. The last line compares the compressed file-list path with its goal.
+import { chromium, type Browser, type Page } from "playwright-core";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
 import { build } from "vite";
+import { defaultPassword, registerOrg, setupPlatform } from "../e2e/api";
+import { findChromium } from "../e2e/chromium";
+import { newWorkspace, uploadText } from "../e2e/filesHelpers";
+import { readSettings } from "../server/config";
+import { startServer } from "../server/startServer";
 
-const GOAL_KB = 120;
+const signInGoalKb = 120;
+const fileListGoalKb = 170;
 const KB = 1024;
-
-interface ManifestChunk {
-  file: string;
-  isEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-}
-type Manifest = Record<string, ManifestChunk>;
-
 const root = resolve(import.meta.dirname, "..");
-const outDir = mkdtempSync(join(tmpdir(), "ostrel-bundle-"));
 
-function gzipSize(file: string): number {
-  return gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+interface Transfer {
+  signIn: number;
+  fileList: number;
 }
 
-/** The entry's file and every file it imports statically, however deep; lazy imports stay out. */
-function staticClosure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
-  if (seen.has(key)) return seen;
-  seen.add(key);
-  for (const imported of manifest[key]?.imports ?? []) staticClosure(manifest, imported, seen);
-  return seen;
+/** Adds up the bytes of every finished response of the page, as its network layer counts them. */
+async function countTransfers(page: Page, encoding: "compressed" | "identity"): Promise<() => number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Network.enable");
+  await session.send("Network.setCacheDisabled", { cacheDisabled: true });
+  if (encoding === "identity") {
+    await session.send("Network.setExtraHTTPHeaders", { headers: { "Accept-Encoding": "identity" } });
+  }
+  let total = 0;
+  session.on("Network.loadingFinished", (event) => (total += event.encodedDataLength));
+  return () => total;
 }
 
-function allJavaScript(dir: string, prefix = ""): string[] {
-  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
-    const path = prefix ? `${prefix}/${entry.name}` : entry.name;
-    if (entry.isDirectory()) return allJavaScript(dir, path);
-    return entry.name.endsWith(".js") && entry.name !== "sw.js" ? [path] : [];
-  });
+async function measure(
+  browser: Browser,
+  url: string,
+  email: string,
+  workspace: string,
+  encoding: "compressed" | "identity",
+): Promise<Transfer> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fr-FR" });
+  try {
+    const page = await context.newPage();
+    const received = await countTransfers(page, encoding);
+    await page.goto(url);
+    await page.getByRole("button", { name: "Se connecter" }).waitFor();
+    await page.waitForLoadState("networkidle");
+    const signIn = received();
+
+    await page.getByLabel("Adresse e-mail", { exact: true }).fill(email);
+    await page.getByLabel("Mot de passe", { exact: true }).fill(defaultPassword);
+    await page.getByRole("button", { name: "Se connecter" }).click();
+    await page.getByRole("link", { name: workspace }).first().click();
+    await page.getByRole("region", { name: "Fichiers" }).getByText("compte-rendu.txt").waitFor();
+    await page.waitForLoadState("networkidle");
+    return { signIn, fileList: received() };
+  } finally {
+    await context.close();
+  }
 }
 
-const kb = (bytes: number) => (bytes / KB).toFixed(1);
-
+const dataDir = await mkdtemp(join(tmpdir(), "ostrel-bundle-data-"));
+const clientDir = join(dataDir, "client");
+const server = await (async () => {
+  await build({ configFile: join(root, "vite.config.ts"), logLevel: "warn", build: { outDir: clientDir } });
+  return startServer(readSettings({}, { port: 0, dataDir, clientDir }));
+})();
+const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  await build({
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, manifest: true },
-  });
-  const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8")) as Manifest;
-  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
-  if (!entryKey) throw new Error("the build's manifest names no entry");
+  await setupPlatform(server.url);
+  const owner = await registerOrg(server.url, { org: "Banc d’essai", full_name: "Awa Koné" });
+  const workspace = "Direction";
+  const workspaceId = await newWorkspace(server.url, owner, workspace);
+  await uploadText(server.url, owner, workspaceId, "compte-rendu.txt", "Réunion du lundi.");
 
-  const signInFiles = [...staticClosure(manifest, entryKey)]
-    .map((key) => manifest[key].file)
-    .filter((f) => f.endsWith(".js"));
-  const signInBytes = signInFiles.reduce((sum, file) => sum + gzipSize(file), 0);
-  const appFiles = allJavaScript(outDir);
-  const appBytes = appFiles.reduce((sum, file) => sum + gzipSize(file), 0);
-
-  for (const file of signInFiles) console.log(`  ${file}: ${kb(gzipSize(file))} KB gzip`);
-  console.log(`whole app: ${kb(appBytes)} KB gzip in ${appFiles.length} JavaScript files`);
-  const signInKb = signInBytes / KB;
+  const compressed = await measure(browser, server.url, owner.user.email, workspace, "compressed");
+  const identity = await measure(browser, server.url, owner.user.email, workspace, "identity");
+  const kb = (bytes: number) => (bytes / KB).toFixed(1);
+  for (const [name, figures] of [
+    ["uncompressed (baseline)", identity],
+    ["compressed", compressed],
+  ] as const) {
+    console.log(
+      `${name}: sign-in screen ${kb(figures.signIn)} KB, then a workspace's file list ${kb(figures.fileList)} KB`,
+    );
+  }
   console.log(
-    `sign-in path: ${signInKb.toFixed(1)} KB gzip (goal <= ${GOAL_KB} KB); ratio to goal: ${(signInKb / GOAL_KB).toFixed(2)}`,
+    `compressed to uncompressed: sign-in ${(compressed.signIn / identity.signIn).toFixed(2)}, file list ${(compressed.fileList / identity.fileList).toFixed(2)}`,
+  );
+  console.log(
+    `sign-in screen: ${kb(compressed.signIn)} KB transferred (goal <= ${signInGoalKb} KB); ratio to goal: ${(compressed.signIn / KB / signInGoalKb).toFixed(2)}`,
+  );
+  console.log(
+    `sign-in then file list: ${kb(compressed.fileList)} KB transferred (goal <= ${fileListGoalKb} KB); ratio to goal: ${(compressed.fileList / KB / fileListGoalKb).toFixed(2)}`,
   );
 } finally {
-  rmSync(outDir, { recursive: true, force: true });
+  await browser.close();
+  await server.close();
+  await rm(dataDir, { recursive: true, force: true });
 }

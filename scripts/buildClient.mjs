@@ -18,7 +18,7 @@ function newestMtime(path) {
 export function clientIsStale() {
   const built = join(root, "dist", "client", "index.html");
   if (!existsSync(built)) return true;
-  const sources = ["client", "vite.config.ts", "package-lock.json"]
+  const sources = ["client", "vite.config.ts", "scripts/compressAssets.ts", "package-lock.json"]
     .map((p) => join(root, p))
     .filter(existsSync);
   return Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;

@@ -13,7 +13,10 @@ const missingBuild = `<!doctype html>
 </html>
 `;
 
-/** The built client at "/": hashed assets cached for good, everything else checked on every load. */
+/**
+ * The built client at "/": hashed assets cached for good, everything else checked on every load;
+ * the brotli or gzip copy the build made is sent to a browser that accepts it.
+ */
 export async function registerStaticClient(app: FastifyInstance, clientDir: string): Promise<void> {
   if (!existsSync(join(clientDir, "index.html"))) {
     app.get("/", async (_request, reply) =>
@@ -26,6 +29,7 @@ export async function registerStaticClient(app: FastifyInstance, clientDir: stri
     prefix: "/",
     cacheControl: false,
     dotfiles: "deny",
+    preCompressed: true,
     setHeaders: (reply, path) => {
       const inAssets = relative(clientDir, path).split(sep)[0] === "assets";
       reply.header("Cache-Control", inAssets ? "public, max-age=31536000, immutable" : "no-cache");
