@@ -164,9 +164,15 @@ test.describe("signing in", () => {
     await page.getByRole("button", { name: "Recevoir le lien" }).click();
     await expect(page.locator(signInCard).getByRole("status")).toContainText("lien de réinitialisation");
 
-    const mail = (await server.outbox()).find((sent) => sent.to === person.user.email);
-    const link = mail?.text.match(/https?:\/\/\S+#\/reinitialiser\/[\w-]+/)?.[0];
-    expect(link).toBeTruthy();
+    // The mail leaves after the answer, so it is waited for rather than read at once.
+    let link: string | undefined;
+    await expect
+      .poll(async () => {
+        const mail = (await server.outbox()).find((sent) => sent.to === person.user.email);
+        link = mail?.text.match(/https?:\/\/\S+#\/reinitialiser\/[\w-]+/)?.[0];
+        return Boolean(link);
+      })
+      .toBe(true);
     // The mail link opens in a new tab, as a person's mail client would open it.
     const tab = await page.context().newPage();
     await tab.goto(link!);

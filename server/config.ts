@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { isLoopbackHost } from "./security/origins";
 
 /** Everything the reference server can be told through its environment. */
 export interface Settings {
@@ -19,6 +20,8 @@ export interface Settings {
   timeZone: string;
   clientDir: string;
   clientVersion: string;
+  /** Open connections one address may hold at once; more are dropped as they arrive. */
+  connectionsPerAddress: number;
 }
 
 export const defaultDemoPassword = "demo-ostrel-2025";
@@ -41,11 +44,11 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !["0", "false", "non", "no", "off"].includes(value.trim().toLowerCase());
 }
 
-function port(value: string | undefined): number {
-  if (value === undefined || value.trim() === "") return 8080;
+function whole(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === "") return fallback;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) {
-    throw new Error(`OSTREL_PORT invalide : ${value}`);
+  if (!Number.isInteger(parsed) || parsed < min || parsed > max) {
+    throw new Error(`${name} invalide : ${value}`);
   }
   return parsed;
 }
@@ -55,11 +58,13 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     const value = env[name];
     return value === undefined || value.trim() === "" ? fallback : value.trim();
   };
+  const host = overrides.host ?? text("OSTREL_HOST", "127.0.0.1");
   return {
-    host: text("OSTREL_HOST", "127.0.0.1"),
-    port: port(env.OSTREL_PORT),
+    host,
+    port: whole("OSTREL_PORT", env.OSTREL_PORT, 8080, 0, 65535),
     dataDir: resolve(text("OSTREL_DATA", "./data")),
-    setupCode: flag(env.OSTREL_SETUP_CODE, false),
+    // A server others can reach must not be installable by the first stranger to find it.
+    setupCode: flag(env.OSTREL_SETUP_CODE, !isLoopbackHost(host)),
     signup: flag(env.OSTREL_SIGNUP, true),
     smtpUrl: text("OSTREL_SMTP_URL", ""),
     publicUrl: text("OSTREL_PUBLIC_URL", "").replace(/\/+$/, ""),
@@ -70,6 +75,13 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     timeZone: text("OSTREL_TIME_ZONE", "Africa/Abidjan"),
     clientDir: resolve(text("OSTREL_CLIENT_DIR", "dist/client")),
     clientVersion: text("OSTREL_CLIENT_VERSION", packageVersion()),
+    connectionsPerAddress: whole(
+      "OSTREL_CONNECTIONS_PER_ADDRESS",
+      env.OSTREL_CONNECTIONS_PER_ADDRESS,
+      128,
+      1,
+      100_000,
+    ),
     ...overrides,
   };
 }

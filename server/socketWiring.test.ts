@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import WebSocket from "ws";
 import {
+  linkToken,
   registerOrg,
+  testPassword,
   setupPlatform,
   startTestServer,
   type SignedIn,
@@ -61,5 +63,51 @@ describe("socket upgrades", () => {
 
   test("the document socket refuses a file of no access", async () => {
     expect(await outcome(ws(`/ws/doc/424242?token=${user.token}`))).toBeGreaterThanOrEqual(4400);
+  });
+});
+
+describe("a session that ends loses its sockets at once", () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+    await setupPlatform(t);
+  });
+  afterAll(() => t.stop());
+
+  /** Opens the event socket of a fresh session of this person, and reports its close code. */
+  async function openSocket(email: string): Promise<{ token: string; closed: Promise<number> }> {
+    const session = await t.post<SignedIn>("/api/login", { email, password: testPassword });
+    const token = session.body.data.token;
+    const socket = new WebSocket(`${t.url.replace(/^http/, "ws")}/ws?token=${token}`);
+    const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
+    await new Promise((resolve) => socket.once("open", resolve));
+    return { token, closed };
+  }
+
+  // The periodic re-reading of sessions runs every 30 s, far beyond the test's time limit.
+  test.each([
+    [
+      "revoked from another session",
+      async (email: string, victim: string) => {
+        const other = await t.post<SignedIn>("/api/login", { email, password: testPassword });
+        const sessions = await t.call<Array<{ id: number; current: boolean }>>(victim, "auth.sessions");
+        const target = sessions.body.data.find((each) => each.current)!;
+        await t.call(other.body.data.token, "auth.revokeSession", { id: target.id });
+      },
+    ],
+    [
+      "ended by a password reset",
+      async (email: string) => {
+        await t.post("/api/password/forgot", { email });
+        const mail = (await t.mailsTo(email)).at(-1)!;
+        await t.post("/api/password/reset", { token: linkToken(mail), password: testPassword });
+      },
+    ],
+    ["signed out", async (_email: string, victim: string) => void (await t.post("/api/logout", {}, victim))],
+  ])("a session %s", async (_label, end) => {
+    const person = await registerOrg(t);
+    const { token, closed } = await openSocket(person.user.email);
+    await end(person.user.email, token);
+    expect(await closed).toBe(4401);
   });
 });

@@ -1,7 +1,8 @@
 import Fastify, { LogController, type FastifyInstance } from "fastify";
 import { randomInt } from "node:crypto";
 import { readFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
+import type { Server } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
 import type { Database } from "better-sqlite3";
 import type { Settings } from "./config";
 import { openDatabase } from "./db/database";
@@ -20,6 +21,7 @@ import { startTrashPurge } from "./jobs/trashPurge";
 import { createMailer } from "./mail/mailer";
 import { buildRegistry } from "./methods/allMethods";
 import type { ServerServices } from "./methods/context";
+import { fromOwnPage, isLoopbackHost } from "./security/origins";
 import { createLoginLimiter } from "./security/rateLimit";
 import { loadSecretBox } from "./security/secretBox";
 import { createSocketHub, isSocketPath } from "./socketWiring";
@@ -50,6 +52,12 @@ function newSetupCode(): string {
   return [0, 4, 8].map((i) => chars.slice(i, i + 4).join("")).join("-");
 }
 
+/**
+ * Headers come in one go from any real client; a request still sending them after 10 s is
+ * dropped, checked every second rather than every 30.
+ */
+const slowHeaders = { headersTimeout: 10_000, connectionsCheckingInterval: 1000 };
+
 function createApp(settings: Settings): FastifyInstance {
   const tls =
     settings.tlsCert && settings.tlsKey
@@ -73,10 +81,36 @@ function createApp(settings: Settings): FastifyInstance {
     forceCloseConnections: "idle" as const,
   };
   // Fastify types HTTP and HTTPS servers apart; both are used through the same routes here.
-  return (tls ? Fastify({ ...options, https: tls }) : Fastify(options)) as unknown as FastifyInstance;
+  return (tls
+    ? Fastify({ ...options, https: { ...tls, ...slowHeaders } })
+    : Fastify({ ...options, http: slowHeaders })) as unknown as FastifyInstance;
+}
+
+/**
+ * Drops a connection as it arrives when its address already holds the allowed number, so a few
+ * machines holding half-open requests cannot take every connection of the server.
+ */
+function capConnectionsPerAddress(server: Server, limit: number): void {
+  const open = new Map<string, number>();
+  server.on("connection", (socket: Socket) => {
+    const address = socket.remoteAddress ?? "";
+    const count = open.get(address) ?? 0;
+    if (count >= limit) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }
 
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
+  // Whatever the server writes under its data folder (database, files, keys, mails) is its user's alone.
+  process.umask(0o077);
   const db = openDatabase(settings.dataDir);
   // Any organisation, operator or not, means the data is real and no seed may run over it.
   const emptyDatabase = db.prepare("SELECT 1 FROM orgs LIMIT 1").get() === undefined;
@@ -94,12 +128,18 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     }),
     publish: (userIds, event, data) => hub.publish(userIds, event, data),
     disconnectToken: (token) => hub.disconnectToken(token),
+    sessionsEnded: () => hub.recheckSessions(),
     publicUrl: () => publicUrl,
   };
   if (emptyDatabase && options.seed) await options.seed(services);
   const trashPurge = startTrashPurge(db, settings.dataDir);
 
-  const setup = { code: settings.setupCode && !hasOperatorOrg(db) ? newSetupCode() : null };
+  let url = "";
+  const setup = {
+    code: settings.setupCode && !hasOperatorOrg(db) ? newSetupCode() : null,
+    fromOwnPage: (origin: string | undefined) =>
+      fromOwnPage(origin, [url, publicUrl], isLoopbackHost(settings.host)),
+  };
   const app = createApp(settings);
   registerCommonHeaders(app);
   registerCrossOrigin(app);
@@ -112,6 +152,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   registerContentRoutes(app, services);
   await registerStaticClient(app, settings.clientDir);
 
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   app.server.on("upgrade", (req, socket, head) => {
     if (isSocketPath(req.url)) hub.handleUpgrade(req, socket, head);
     else socket.destroy();
@@ -120,7 +161,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address() as AddressInfo;
   const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
-  const url = `${settings.tlsCert && settings.tlsKey ? "https" : "http"}://${host}:${address.port}`;
+  url = `${settings.tlsCert && settings.tlsKey ? "https" : "http"}://${host}:${address.port}`;
   publicUrl ||= url;
 
   let closing: Promise<void> | null = null;

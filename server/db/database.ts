@@ -1,5 +1,5 @@
 import BetterSqlite3, { type Database } from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { migrations } from "./migrations";
 import { nowIso } from "./time";
@@ -9,7 +9,11 @@ export type { Database };
 /** Opens (or creates) the server's database in the data folder and brings its schema up to date. */
 export function openDatabase(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new BetterSqlite3(join(dataDir, "ostrel.sqlite"));
+  // A folder made beforehand with open rights, or a database copied in, is closed to other users.
+  chmodSync(dataDir, 0o700);
+  const file = join(dataDir, "ostrel.sqlite");
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+  const db = new BetterSqlite3(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");

@@ -14,6 +14,14 @@ export function createReset(db: Database, userId: number, lifetime = resetLifeti
   return token;
 }
 
+/** Whether a reset token could still be spent, read without spending it. */
+export function resetUsable(db: Database, token: string): boolean {
+  const row = sql(db, "SELECT expires_at, used_at FROM password_resets WHERE token_hash = ?").get(
+    hashToken(token),
+  ) as { expires_at: string; used_at: string | null } | undefined;
+  return row !== undefined && row.used_at === null && Date.parse(row.expires_at) > Date.now();
+}
+
 /** Spends a reset token once: the user it was made for, or null when unknown, used or expired. */
 export function consumeReset(db: Database, token: string): number | null {
   const row = sql(

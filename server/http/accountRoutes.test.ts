@@ -54,9 +54,42 @@ describe("first start", () => {
     expect(answer.body.error).toContain(error);
   });
 
+  test.each([
+    ["another site", "https://pirate.example"],
+    ["a file or sandboxed frame", "null"],
+    ["a host that only starts like this one", "http://127.0.0.1.pirate.example"],
+  ])("setup from a page of %s is refused and installs nothing", async (_label, origin) => {
+    const answer = await t.request("POST", "/api/setup", {
+      body: {
+        org: "Pirates",
+        email: "pirate@pirate.example",
+        full_name: "Pirate",
+        password: testPassword,
+        setup_code: t.server.setupCode,
+      },
+      headers: { origin },
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.body.error).toBe(
+      "Installation refusée : ouvrez l’adresse du serveur lui-même pour l’installer.",
+    );
+    expect((await t.request<Status>("GET", "/api/status")).body.data.needsSetup).toBe(true);
+  });
+
   test("setup, with the code typed in lower case and spaces, creates the operator and signs in; a second setup is refused", async () => {
     const typed = ` ${t.server.setupCode!.toLowerCase().replaceAll("-", " ")} `;
-    const op = await setupPlatform(t, { setup_code: typed });
+    // Sent as the server's own page sends it.
+    const own = await t.request<SignedIn>("POST", "/api/setup", {
+      body: {
+        org: "Orvane",
+        email: "operateur@orvane.test",
+        full_name: "Awa Operatrice",
+        password: testPassword,
+        setup_code: typed,
+      },
+      headers: { origin: t.url },
+    });
+    const op = own.body.data;
     expect(op.user).toMatchObject({
       role: "admin",
       super_admin: true,

@@ -37,7 +37,7 @@ const loginBody = z.object({
 export function registerAccountRoutes(
   app: FastifyInstance,
   services: ServerServices,
-  setup: { code: string | null },
+  setup: { code: string | null; fromOwnPage: (origin: string | undefined) => boolean },
 ): void {
   const { db, settings, limiter } = services;
 
@@ -55,6 +55,9 @@ export function registerAccountRoutes(
   });
 
   app.post("/api/setup", async (request) => {
+    // A page of another site could otherwise install a fresh server and keep its super-administrator.
+    if (!setup.fromOwnPage(request.headers.origin))
+      throw new Refusal("Installation refusée : ouvrez l’adresse du serveur lui-même pour l’installer.", 403);
     const body = parseBody(setupBody, request.body);
     if (hasOperatorOrg(db)) throw new Refusal(alreadyInstalled);
     if (
@@ -109,26 +112,28 @@ export function registerAccountRoutes(
 
   app.post("/api/login", async (request) => {
     const body = parseBody(loginBody, request.body);
-    if (limiter.blocked(body.email, request.ip)) throw new Refusal(tooManyAttempts, 429);
+    // Counted before the slow checks, so attempts sent together meet the limit like attempts in a row.
+    const attempt = limiter.reserve(body.email, request.ip);
+    if (attempt === null) throw new Refusal(tooManyAttempts, 429);
     const user = findUserByEmail(db, body.email);
     const passwordOk = user
       ? await verifyPassword(body.password, user.password_hash)
       : await verifyAgainstDecoy(body.password);
-    if (!user || !passwordOk) {
-      limiter.failed(body.email, request.ip);
-      throw new Refusal("Adresse e-mail ou mot de passe incorrect.");
-    }
-    if (user.active !== 1)
+    if (!user || !passwordOk) throw new Refusal("Adresse e-mail ou mot de passe incorrect.");
+    if (user.active !== 1) {
+      limiter.succeeded(attempt);
       throw new Refusal("Compte désactivé : contactez l’administrateur de votre organisation.");
+    }
     if (user.totp_enabled === 1) {
       const code = body.code?.trim() ?? "";
-      if (code === "") return okEnvelope({ need2fa: true });
-      if (!(await acceptActiveCode(db, services.secrets, user.id, code))) {
-        limiter.failed(body.email, request.ip);
-        throw new Refusal("Code de vérification incorrect.");
+      if (code === "") {
+        limiter.succeeded(attempt);
+        return okEnvelope({ need2fa: true });
       }
+      if (!(await acceptActiveCode(db, services.secrets, user.id, code)))
+        throw new Refusal("Code de vérification incorrect.");
     }
-    limiter.succeeded(body.email);
+    limiter.succeeded(attempt);
     return okEnvelope({ need2fa: false, ...signIn(db, request, user.id, body.device) });
   });
 

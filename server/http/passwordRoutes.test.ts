@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { AddressInfo } from "node:net";
+import { SMTPServer } from "smtp-server";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import { hashPassword } from "../security/passwords";
 import {
   linkToken,
   registerOrg,
@@ -9,7 +12,14 @@ import {
   type TestServer,
 } from "../testing/testServer";
 
+// The real hash, watched, so a test can tell whether a request paid for one.
+vi.mock("../security/passwords", async (original) => {
+  const real = await original<typeof import("../security/passwords")>();
+  return { ...real, hashPassword: vi.fn(real.hashPassword) };
+});
+
 const sameAnswer = { ok: true, data: { ok: true } };
+const invalidLink = "Lien de réinitialisation invalide, expiré ou déjà utilisé : demandez-en un nouveau.";
 
 describe("password reset", () => {
   let t: TestServer;
@@ -132,5 +142,69 @@ describe("reset links of one account", () => {
     for (let i = 0; i < 6; i++) expect((await ask()).body).toEqual(sameAnswer);
     expect((await links()).length).toBe(5);
     expect(sent).toBe(2);
+  });
+});
+
+describe("the reset endpoints under load from strangers", () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+    await setupPlatform(t);
+  });
+  afterAll(() => t.stop());
+
+  test("made-up links cost no password hash, and past twenty an address is refused at once", async () => {
+    vi.mocked(hashPassword).mockClear();
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        t.post("/api/password/reset", { token: `invente-${i}`, password: "nouveau-secret" }),
+      ),
+    );
+    expect(hashPassword).not.toHaveBeenCalled();
+    expect(answers.filter((a) => a.body.error === invalidLink)).toHaveLength(20);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(10);
+  });
+});
+
+describe("a forgotten password with mail through a mail server", () => {
+  let t: TestServer;
+  let smtp: SMTPServer;
+  /** Each mail the mail server is handed waits here until the test lets it through. */
+  const held: Array<{ release: () => void; text: Promise<string> }> = [];
+  let onHeld: () => void = () => undefined;
+
+  beforeAll(async () => {
+    smtp = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ["STARTTLS"],
+      onData(stream, _session, callback) {
+        const chunks: Buffer[] = [];
+        stream.on("data", (chunk: Buffer) => chunks.push(chunk));
+        const text = new Promise<string>((resolve) =>
+          stream.on("end", () => resolve(Buffer.concat(chunks).toString())),
+        );
+        held.push({ release: () => callback(), text });
+        onHeld();
+      },
+    });
+    smtp.on("error", () => undefined);
+    await new Promise<void>((resolve) => smtp.listen(0, "127.0.0.1", resolve));
+    const { port } = smtp.server.address() as AddressInfo;
+    t = await startTestServer({ smtpUrl: `smtp://127.0.0.1:${port}` });
+    await setupPlatform(t);
+    await registerOrg(t, { email: "lent@client.test" });
+  });
+  afterAll(async () => {
+    await t.stop();
+    await new Promise<void>((resolve) => smtp.close(resolve));
+  });
+
+  test("the answer comes before the mail server has taken the mail, so its delay tells nothing", async () => {
+    const reaching = new Promise<void>((resolve) => (onHeld = resolve));
+    // The mail server never answers until released: an answer that waited for it would never come.
+    expect((await t.post("/api/password/forgot", { email: "lent@client.test" })).body).toEqual(sameAnswer);
+    await reaching;
+    held[0].release();
+    expect(await held[0].text).toContain("#/reinitialiser/");
   });
 });

@@ -41,6 +41,7 @@ export const authMethods = [
     args: z.object({ id: z.number().int() }),
     handler: (ctx, args) => {
       if (!revokeSession(ctx.db, ctx.user.id, args.id)) throw notFound("Session");
+      ctx.sessionsEnded();
       return { ok: true };
     },
   }),

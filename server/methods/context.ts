@@ -18,6 +18,8 @@ export interface ServerServices {
   publish: Publish;
   /** Closes the sockets opened with this session token (sign-out). */
   disconnectToken(token: string): void;
+  /** Closes at once the sockets of every session that has ended; call after ending sessions in any way. */
+  sessionsEnded(): void;
   /** The address people open, for links in mails; known once the server listens. */
   publicUrl(): string;
 }

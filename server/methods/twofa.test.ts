@@ -100,10 +100,32 @@ describe("two-factor enrolment", () => {
     expect(await signsIn(await code(first.secret, 1))).toBe(true);
   });
 
-  test("a new set-up leaves the active key in force until its own code enables it", async () => {
+  test.each([
+    [
+      "nothing",
+      undefined,
+      "La double authentification est déjà active : saisissez un code de votre application ou votre mot de passe pour la changer.",
+    ],
+    ["a wrong code", { code: "000000" }, "Code de vérification incorrect."],
+    ["a wrong password", { password: "pas-le-bon-secret" }, "Mot de passe incorrect."],
+  ])(
+    "while on, a set-up with %s is refused: a stolen session cannot replace the key",
+    async (_l, proof, error) => {
+      expect((await call("twofa.setup", proof)).body).toMatchObject({ ok: false, error });
+      const stored = t.server.db.prepare("SELECT totp_pending FROM users WHERE id = ?").get(user.user.id) as {
+        totp_pending: string | null;
+      };
+      expect(stored.totp_pending).toBeNull();
+    },
+  );
+
+  test("a new set-up, proven by the password or a current code, leaves the active key in force until its own code enables it", async () => {
     nextStep();
     nextStep();
-    const second = await setup();
+    expect((await call("twofa.setup", { password: testPassword })).body.ok).toBe(true);
+    const second = (await t.call<Setup>(user.token, "twofa.setup", { code: await code(first.secret) })).body
+      .data;
+    nextStep();
     expect(await signsIn(await code(first.secret))).toBe(true);
     expect(await signsIn(await code(second.secret, 1))).toBe(false);
 

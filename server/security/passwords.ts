@@ -1,19 +1,29 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { createHashGate } from "./hashGate";
 
 // N=2^15 keeps a sign-in near 50 ms here while staying costly to brute-force.
 const cost = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const keyLength = 32;
+/** Two hashes at a time leave the rest of the thread pool to file reads and writes. */
+const gate = createHashGate({ running: 2, queued: 64 });
 
 function derive(
   password: string,
   salt: Buffer,
   params: { N: number; r: number; p: number },
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize("NFC"), salt, keyLength, { ...params, maxmem: cost.maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return gate.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(
+          password.normalize("NFC"),
+          salt,
+          keyLength,
+          { ...params, maxmem: cost.maxmem },
+          (error, key) => (error ? reject(error) : resolve(key)),
+        );
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$hash", so stronger parameters can come later without breaking stored hashes. */
@@ -38,7 +48,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** Burns the same time as a real check, so an unknown address cannot be told apart by the delay. */
 let decoy: Promise<string> | null = null;
 export async function verifyAgainstDecoy(password: string): Promise<false> {
-  decoy ??= hashPassword(randomBytes(12).toString("hex"));
+  decoy ??= hashPassword(randomBytes(12).toString("hex")).catch((error: unknown) => {
+    // A busy refusal must not stay cached as the decoy.
+    decoy = null;
+    throw error;
+  });
   await verifyPassword(password, await decoy);
   return false;
 }

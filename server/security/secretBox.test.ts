@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, test } from "vitest";
 import { hashPassword, verifyPassword } from "./passwords";
-import { createLoginLimiter } from "./rateLimit";
 import { loadSecretBox } from "./secretBox";
 
 const dir = mkdtempSync(join(tmpdir(), "ostrel-keys-"));
@@ -25,16 +24,4 @@ test("password hashes are salted and verify", async () => {
   expect(await verifyPassword("mot de passe", a)).toBe(true);
   expect(await verifyPassword("mot de passé", a)).toBe(false);
   expect(await verifyPassword("x", "corrompu")).toBe(false);
-});
-
-test("the login limiter counts per account and per address over its window", () => {
-  let now = 0;
-  const limiter = createLoginLimiter({ perAccount: 2, perIp: 3, windowMs: 1000, now: () => now });
-  limiter.failed("A@x.test", "1.1.1.1");
-  limiter.failed("a@x.test", "1.1.1.1");
-  expect(limiter.blocked("a@x.test", "2.2.2.2")).toBe(true);
-  limiter.failed("b@x.test", "1.1.1.1");
-  expect(limiter.blocked("c@x.test", "1.1.1.1")).toBe(true);
-  now = 1001;
-  expect(limiter.blocked("a@x.test", "1.1.1.1")).toBe(false);
 });

@@ -30,12 +30,19 @@ export interface Sockets {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Closes every socket, saves every document, and resolves once their close handlers ran. */
   close(): Promise<void>;
-  /** Ends every socket of a session; called when a session is revoked or on logout. */
+  /** Ends every socket of a session; called on logout. */
   disconnectToken(token: string): void;
+  /**
+   * Reads every socket's session again at once: called whenever sessions may have ended
+   * (a revocation, a password reset, a deactivation), so their sockets close now, not at the next sweep.
+   */
+  recheckSessions(): void;
 }
 
-/** Long enough for any document a person would type or import; typing signals are tiny. */
-const maxDocumentMessageBytes = 32 * 1024 * 1024;
+/** Far above what typing or importing a document sends at once; typing signals are tiny. */
+export const maxDocumentMessageBytes = 8 * 1024 * 1024;
+/** Tabs, each with its event socket and a few documents; a script opening hundreds is cut off. */
+export const maxSocketsPerSession = 32;
 const maxEventMessageBytes = 4 * 1024;
 /** A peer that does not answer the closing handshake is cut off after this. */
 const closeGraceMs = 2000;
@@ -77,6 +84,7 @@ export function createSockets(deps: SocketDeps, options: SocketOptions = {}): So
   function admit(ws: WebSocket, target: SocketTarget): void {
     const user = target.token === "" ? null : deps.authenticate(target.token);
     if (user === null) return closeWith(ws, "invalidSession");
+    if (registry.count(target.token) >= maxSocketsPerSession) return closeWith(ws, "tooManySockets");
     if (target.kind === "events") return events.accept(ws, user, target.token);
     if (target.fileId === null) return closeWith(ws, "notFound");
     const access = deps.fileAccess(user, target.fileId);
@@ -120,6 +128,7 @@ export function createSockets(deps: SocketDeps, options: SocketOptions = {}): So
     },
 
     disconnectToken: (token) => registry.endToken(token),
+    recheckSessions: () => registry.recheck(deps.authenticate),
   };
 }
 

@@ -6,6 +6,7 @@ import * as syncProtocol from "y-protocols/sync";
 import * as Y from "yjs";
 import { sanitizeAwarenessUpdate } from "./awarenessIdentity";
 import { readDocumentState, writeDocumentState } from "./docStore";
+import { createLatestGate, type LatestGate } from "./latestGate";
 import { createSaveScheduler, type SaveScheduler, type SaveTiming } from "./saveScheduler";
 import type { SessionRegistry } from "./sessionRegistry";
 import {
@@ -22,6 +23,11 @@ const messageAwareness = 1;
 const messageQueryAwareness = 3;
 
 export type DocumentAccess = "read" | "write";
+
+/** A presence state is a name, a colour and a cursor: a few hundred bytes. Bigger ones are dropped. */
+export const maxPresenceBytes = 8 * 1024;
+/** Presence updates relayed per second and socket; past that only the latest is relayed, a moment later. */
+export const presencePerSecond = 10;
 
 export interface DocumentRoomsOptions {
   save: SaveTiming;
@@ -48,6 +54,7 @@ interface DocClient extends SessionSocket {
   access: DocumentAccess;
   /** Awareness client ids this connection speaks for, removed when it goes. */
   controlled: Set<number>;
+  presence: LatestGate;
 }
 
 interface AwarenessChanges {
@@ -146,12 +153,17 @@ export function createDocumentRooms(
       }
     } else if (kind === messageAwareness) {
       const update = decoding.readVarUint8Array(decoder);
+      if (update.length > maxPresenceBytes) return;
+      // Decoded now, so a malformed update still closes the socket; applied when the gate allows.
       const allowed = sanitizeAwarenessUpdate(
         update,
         (id) => claimPresence(room, client, id),
         client.user.full_name,
       );
-      if (allowed !== null) awarenessProtocol.applyAwarenessUpdate(room.awareness, allowed, client);
+      if (allowed === null) return;
+      client.presence.submit(() => {
+        if (room.clients.has(client)) awarenessProtocol.applyAwarenessUpdate(room.awareness, allowed, client);
+      });
     } else if (kind === messageQueryAwareness) {
       sendPresence(room, client.ws);
     }
@@ -159,6 +171,7 @@ export function createDocumentRooms(
   }
 
   function leave(room: Room, client: DocClient): void {
+    client.presence.stop();
     room.clients.delete(client);
     registry.remove(client);
     awarenessProtocol.removeAwarenessStates(room.awareness, [...client.controlled], null);
@@ -181,6 +194,7 @@ export function createDocumentRooms(
         user,
         access,
         controlled: new Set(),
+        presence: createLatestGate(presencePerSecond),
         recheck(current) {
           client.user = current;
           let now: ReturnType<SocketDeps["fileAccess"]>;

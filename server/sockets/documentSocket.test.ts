@@ -1,5 +1,9 @@
+import * as encoding from "lib0/encoding";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { WebSocket } from "ws";
+import { maxDocumentMessageBytes } from "./attach";
 import { readDocumentText } from "./docStore";
+import { maxPresenceBytes, presencePerSecond } from "./documentRooms";
 import {
   appendParagraph,
   chloe,
@@ -114,4 +118,52 @@ test("losing access while connected closes the socket with 4403", async () => {
   await reader.synced;
   server.world.access.delete(`${chloe.id}:${sharedFile}`);
   expect(await reader.closed).toBe(4403);
+});
+
+describe("a flood from one socket", () => {
+  /** A raw document socket, as a hostile script would open it. */
+  async function rawSocket(token: string): Promise<{ ws: WebSocket; closed: Promise<number> }> {
+    const ws = new WebSocket(`${server.base}/ws/doc/${sharedFile}?token=${token}`);
+    const closed = new Promise<number>((resolve) => ws.on("close", (code) => resolve(code)));
+    await new Promise((resolve) => ws.once("open", resolve));
+    return { ws, closed };
+  }
+
+  /** One presence message for one awareness id; `note` pads the state to any size. */
+  function presence(clientId: number, clock: number, note: string): Uint8Array {
+    const update = encoding.createEncoder();
+    encoding.writeVarUint(update, 1);
+    encoding.writeVarUint(update, clientId);
+    encoding.writeVarUint(update, clock);
+    encoding.writeVarString(update, JSON.stringify({ user: { name: "x", color: "#112233" }, note }));
+    const message = encoding.createEncoder();
+    encoding.writeVarUint(message, 1);
+    encoding.writeVarUint8Array(message, encoding.toUint8Array(update));
+    return encoding.toUint8Array(message);
+  }
+
+  test("presence past its size is dropped, and a burst reaches editors a few per second, ending on the latest", async () => {
+    const editor = open("jeton-ana");
+    await editor.synced;
+    const seen: unknown[] = [];
+    editor.provider.awareness.on("change", () => {
+      const state = editor.provider.awareness.getStates().get(4242);
+      if (state) seen.push(state.note);
+    });
+    const reader = await rawSocket("jeton-chloe");
+    reader.ws.send(presence(4242, 1, "x".repeat(maxPresenceBytes)));
+    for (let clock = 2; clock <= 300; clock += 1) reader.ws.send(presence(4242, clock, `n${clock}`));
+
+    await whenPresence(editor.provider, (state) => state.note === "n300");
+    expect(seen).not.toContain("x".repeat(maxPresenceBytes));
+    // The first second's share, then the latest one held back (a slow machine may spill into a second window).
+    expect(seen.length).toBeLessThanOrEqual(2 * presencePerSecond + 2);
+    reader.ws.terminate();
+  });
+
+  test("a document message past its size ends the socket", async () => {
+    const writer = await rawSocket("jeton-ana");
+    writer.ws.send(new Uint8Array(maxDocumentMessageBytes + 1));
+    expect(await writer.closed).toBe(1009);
+  });
 });

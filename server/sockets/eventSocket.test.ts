@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { WebSocket } from "ws";
+import { maxSocketsPerSession } from "./attach";
 import {
   ana,
   ben,
@@ -108,6 +109,15 @@ describe("typing", () => {
 });
 
 describe("ending sessions", () => {
+  test("one session may not open sockets past its cap; another session still can", async () => {
+    const tabs = await Promise.all(Array.from({ length: maxSocketsPerSession }, () => connect("jeton-ana")));
+    const extra = await connect("jeton-ana");
+    expect(await extra.closed).toBe(4429);
+    const benTab = await connect("jeton-ben");
+    server.sockets.publish([ana.id, ben.id], "fin", {});
+    await expectNothingBefore("fin", tabs[0], benTab);
+  });
+
   test("disconnectToken closes every socket of that session only", async () => {
     const [anaTab1, anaTab2, benTab] = await Promise.all(
       ["jeton-ana", "jeton-ana", "jeton-ben"].map(connect),

@@ -8,8 +8,12 @@ import { closeWith, type ErrorReporter, type SessionSocket, type SocketUser } fr
 export interface SessionRegistry {
   add(entry: SessionSocket): void;
   remove(entry: SessionSocket): void;
+  /** How many sockets are open with this token. */
+  count(token: string): number;
   /** Ends every socket opened with this token. */
   endToken(token: string): void;
+  /** Re-reads every session now, ending the sockets of those that ended and narrowing the others. */
+  recheck(authenticate: (token: string) => SocketUser | null): void;
   /** Pings every socket, drops those that missed the previous ping, and re-reads every session. */
   sweep(authenticate: (token: string) => SocketUser | null): void;
 }
@@ -35,24 +39,13 @@ export function createSessionRegistry(reportError: ErrorReporter): SessionRegist
       if (group.size === 0) byToken.delete(entry.token);
       entry.ws.off("pong", markAlive);
     },
+    count: (token) => byToken.get(token)?.size ?? 0,
     endToken(token) {
       for (const entry of byToken.get(token) ?? []) closeWith(entry.ws, "invalidSession");
     },
+    recheck,
     sweep(authenticate) {
-      for (const [token, group] of byToken) {
-        let current: SocketUser | null;
-        try {
-          current = authenticate(token);
-        } catch (error) {
-          // A failing session store is no reason to cut everyone off; try again next sweep.
-          reportError("relecture de session", error);
-          continue;
-        }
-        for (const entry of group) {
-          if (current === null || current.id !== entry.user.id) closeWith(entry.ws, "invalidSession");
-          else entry.recheck(current);
-        }
-      }
+      recheck(authenticate);
       for (const group of byToken.values()) {
         for (const { ws } of group) {
           if (awaitingPong.has(ws)) {
@@ -65,4 +58,21 @@ export function createSessionRegistry(reportError: ErrorReporter): SessionRegist
       }
     },
   };
+
+  function recheck(authenticate: (token: string) => SocketUser | null): void {
+    for (const [token, group] of byToken) {
+      let current: SocketUser | null;
+      try {
+        current = authenticate(token);
+      } catch (error) {
+        // A failing session store is no reason to cut everyone off; try again next sweep.
+        reportError("relecture de session", error);
+        continue;
+      }
+      for (const entry of group) {
+        if (current === null || current.id !== entry.user.id) closeWith(entry.ws, "invalidSession");
+        else entry.recheck(current);
+      }
+    }
+  }
 }

@@ -32,6 +32,7 @@ export const closeCodes = {
   invalidSession: 4401,
   forbidden: 4403,
   notFound: 4404,
+  tooManySockets: 4429,
 } as const;
 
 export const closeReasons = {
@@ -42,6 +43,7 @@ export const closeReasons = {
   invalidSession: "Session invalide ou expirée",
   forbidden: "Accès refusé à ce document",
   notFound: "Document introuvable",
+  tooManySockets: "Trop de connexions ouvertes pour cette session",
 } as const;
 
 export type CloseKind = keyof typeof closeCodes;

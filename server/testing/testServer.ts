@@ -1,4 +1,5 @@
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { Agent, request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { readSettings, type Settings } from "../config";
@@ -29,6 +30,8 @@ export interface TestServer {
   post<T = unknown>(path: string, body: unknown, token?: string): Promise<Answer<T>>;
   call<T = unknown>(token: string, name: string, args?: unknown): Promise<Answer<T>>;
   outbox(): Promise<SentMail[]>;
+  /** The mails sent to this address, once there are at least `count`: mails leave after the answer. */
+  mailsTo(to: string, count?: number): Promise<SentMail[]>;
   stop(): Promise<void>;
 }
 
@@ -96,11 +99,61 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     call: (token, name, args) =>
       request("POST", "/api/call", { body: args === undefined ? { name } : { name, args }, token }),
     outbox: () => readOutbox(dataDir),
+    async mailsTo(to, count = 1) {
+      for (;;) {
+        const mails = (await readOutbox(dataDir)).filter((mail) => mail.to === to);
+        if (mails.length >= count) return mails;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    },
     async stop() {
       await server.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+const agents = new Map<string, Agent>();
+
+/**
+ * Posts JSON from another loopback address (127.0.0.2, …), as a second machine would. At most
+ * 16 connections per address, so hundreds of requests at once stay within the server's cap.
+ */
+export function postFrom<T = unknown>(
+  t: TestServer,
+  from: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer<T>> {
+  let agent = agents.get(from);
+  if (!agent) {
+    agent = new Agent({ keepAlive: true, maxSockets: 16, localAddress: from });
+    agents.set(from, agent);
+  }
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(
+      `${t.url}${path}`,
+      { method: "POST", agent, headers: { "content-type": "application/json", ...headers } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () => {
+          const answerHeaders = new Headers();
+          for (const [name, value] of Object.entries(response.headers))
+            if (typeof value === "string") answerHeaders.set(name, value);
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: answerHeaders,
+            body: JSON.parse(Buffer.concat(chunks).toString("utf8")) as Answer<T>["body"],
+          });
+        });
+      },
+    );
+    sent.on("error", reject);
+    sent.end(text);
+  });
 }
 
 /** The first start: the operator organisation and its super-administrator, signed in. */
