@@ -1,4 +1,5 @@
 import * as z from "zod/mini";
+import { id } from "./fields";
 
 /** The right one person has on one item, lowest first: each level includes the ones before it. */
 export const accessLevels = ["lecture", "commentaire", "modification", "gestion"] as const;
@@ -9,3 +10,6 @@ export type AccessLevel = z.infer<typeof accessLevel>;
 export const itemTypes = ["file", "folder"] as const;
 export const itemType = z.enum(itemTypes);
 export type ItemType = z.infer<typeof itemType>;
+
+/** One item of the file tree, as methods that act on either kind name it. */
+export const itemRef = z.object({ type: itemType, id });

@@ -1,3 +1,9 @@
+import * as z from "zod/mini";
+import { itemRef } from "./accessLevels";
+import { byId, created } from "./fields";
+import { contentAddress, fileRecord, versionRef } from "./fileRecord";
+import { folderListing, folderPlace } from "./folderListing";
+
 /**
  * The methods the server answers through /api/call, by family. A method's full name is its
  * family, a point and the method (`files.sharedWithMe`); `MethodName` makes a misspelt name a
@@ -63,21 +69,32 @@ export const methodNames: readonly MethodName[] = (Object.keys(methodFamilies) a
 );
 
 /**
- * Result types of the methods whose result a feature has described, by full name. A feature
- * adds its own entries where it defines the record, by declaration merging:
- * `declare module "../../protocol/methods" { interface MethodResults { "files.list": FolderListing } }`.
- * Methods without an entry give `unknown`.
+ * What the client reads of each method's answer, checked on arrival with these schemas; the
+ * server's handlers are typed by them too. A method left out answers nothing the client reads,
+ * so its result is `unknown`.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
-export interface MethodResults {}
+export const methodResults = {
+  "files.list": folderListing,
+  "files.get": fileRecord,
+  "files.versionUrl": contentAddress,
+  "files.zipUrl": contentAddress,
+  "docs.create": created,
+} satisfies { [Name in MethodName]?: z.ZodMiniType };
 
-/** Argument types by full name, filled the same way; methods without an entry take any object. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
-export interface MethodArguments {}
+/** The arguments of the methods the client calls, by full name; the others take any object. */
+export const methodArgs = {
+  "files.list": folderPlace,
+  "files.get": byId,
+  "files.favorite": z.extend(itemRef, { on: z.boolean() }),
+  "files.versionUrl": versionRef,
+  "files.restoreVersion": versionRef,
+  "files.zipUrl": byId,
+} satisfies { [Name in MethodName]?: z.ZodMiniType };
 
-export type MethodResult<Name extends MethodName> = Name extends keyof MethodResults
-  ? MethodResults[Name]
+type Results = typeof methodResults;
+type Args = typeof methodArgs;
+
+export type MethodResult<Name extends MethodName> = Name extends keyof Results
+  ? z.infer<Results[Name]>
   : unknown;
-export type MethodArgs<Name extends MethodName> = Name extends keyof MethodArguments
-  ? MethodArguments[Name]
-  : object;
+export type MethodArgs<Name extends MethodName> = Name extends keyof Args ? z.input<Args[Name]> : object;

@@ -1,5 +1,5 @@
 import { LayoutGrid, List, Upload } from "lucide-react";
-import { useCallback, useMemo, useState, type MouseEvent } from "react";
+import { useCallback, useState, type MouseEvent } from "react";
 import { navigate } from "../core/hashLocation";
 import { useServerData } from "../core/offline/useServerData";
 import { canWrite } from "../shell/accessLevels";
@@ -9,7 +9,7 @@ import { Breadcrumb } from "./Breadcrumb";
 import { FileGrid } from "./FileGrid";
 import { dropHintText } from "./fileRowTexts";
 import { FileTable } from "./FileTable";
-import { listingIsFor, readFolderListing, type FolderListing, type ItemType } from "./folderListing";
+import { listingIsFor, type FolderListing, type ItemType } from "./folderListing";
 import { FolderPicker } from "./FolderPicker";
 import { openClickedItem } from "./itemClick";
 import { NewMenu } from "./NewMenu";
@@ -31,8 +31,8 @@ export interface FileBrowserProps {
  * done there. Files dropped on it, or chosen in its pickers, go to the upload queue.
  */
 export function FileBrowser({ workspaceId, folderId, onFolder }: FileBrowserProps) {
-  const view = useServerData<unknown>("files.list", { workspace_id: workspaceId, folder_id: folderId });
-  const listing = useMemo(() => readFolderListing(view.data), [view.data]);
+  const view = useServerData("files.list", { workspace_id: workspaceId, folder_id: folderId });
+  const listing = view.data;
   // The last answer may be another folder's while this one loads: only this folder's is drawn.
   const shown = listing && listingIsFor(listing, workspaceId, folderId) ? listing : null;
   const [mode, setMode] = useState<ViewMode>(readViewMode);

@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { checkAnswer } from "../core/answerCheck";
 import { FilePage } from "./FilePage";
 
 const { callMethod, showToast } = vi.hoisted(() => ({ callMethod: vi.fn(), showToast: vi.fn() }));
@@ -122,7 +123,8 @@ describe("FilePage", () => {
 
   test.each([
     ["a refusal", () => Promise.reject(new Error("Fichier introuvable ou accès retiré."))],
-    ["an answer that is no file", () => Promise.resolve({ id: "7" })],
+    // What the call layer does with an answer unlike the file record.
+    ["an answer that is no file", async () => checkAnswer("files.get", { id: "7" })],
   ])("%s takes the place of the whole page", async (_case, answer) => {
     callMethod.mockImplementation(answer);
     render(<FilePage params={{ id: "7" }} />);

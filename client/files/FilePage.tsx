@@ -17,14 +17,13 @@ import { Loading } from "../shell/Loading";
 import { Tabs, type Tab } from "../shell/Tabs";
 import { FileComments } from "./FileComments";
 import { FilePreview } from "./FilePreview";
-import { fileHomeAddress, readFileRecord, type FileRecord } from "./fileRecord";
+import { fileHomeAddress, type FileRecord } from "./fileRecord";
 import { VersionList } from "./VersionList";
 import "./filePage.css";
 
 type SideTab = "infos" | "versions" | "commentaires";
 
 const UNKNOWN_FILE = "Fichier introuvable.";
-const UNREADABLE_FILE = "Réponse inattendue du serveur : ce fichier ne peut pas être affiché.";
 
 function fileIdOf(text: string | undefined): number | null {
   if (text === undefined || !/^\d{1,15}$/.test(text)) return null;
@@ -40,8 +39,7 @@ export function FilePage({ params }: RoutePageProps) {
   if (id === null) return <ErrorBox error={UNKNOWN_FILE} />;
   if (read.error !== undefined) return <ErrorBox error={read.error} />;
   if (read.data === undefined) return <Loading />;
-  const file = readFileRecord(read.data);
-  if (file === null) return <ErrorBox error={UNREADABLE_FILE} />;
+  const file = read.data;
 
   const reload = () => void read.reload();
   return (

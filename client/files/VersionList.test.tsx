@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { checkAnswer } from "../core/answerCheck";
 import type { AccessLevel } from "../shell/accessLevels";
 import type { FileRecord } from "./fileRecord";
 import { VersionList } from "./VersionList";
@@ -117,11 +118,12 @@ describe("VersionList", () => {
   });
 
   test("an answer without an address opens nothing and says why", async () => {
-    callMethod.mockResolvedValue({});
+    // What the call layer does with an answer unlike a content address.
+    callMethod.mockImplementation(async () => checkAnswer("files.versionUrl", {}));
     const user = userEvent.setup();
     render(<VersionList file={file()} onChanged={() => {}} />);
     await user.click(within(rowOf(2)).getByRole("button", { name: "Voir" }));
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith(expect.stringContaining("adresse"), "error"));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith("Réponse inattendue du serveur.", "error"));
     expect(openExternal).not.toHaveBeenCalled();
   });
 

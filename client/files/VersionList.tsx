@@ -2,12 +2,11 @@ import { RotateCcw } from "lucide-react";
 import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
 import { openExternal, resolveUrl } from "../core/serverAddress";
-import { showToast } from "../core/toasts";
 import { canWrite } from "../shell/accessLevels";
 import { Badge } from "../shell/Badge";
 import { formatRelativeTime } from "../shell/formatRelativeTime";
 import { formatSize } from "../shell/formatSize";
-import { readAddress, type FileRecord } from "./fileRecord";
+import type { FileRecord } from "./fileRecord";
 
 export interface VersionListProps {
   file: FileRecord;
@@ -19,12 +18,7 @@ export interface VersionListProps {
 async function openVersion(fileId: number, n: number, inline: boolean): Promise<void> {
   const answer = await runWithToast(() => callMethod("files.versionUrl", { id: fileId, n, inline }));
   if (answer === undefined) return;
-  const url = readAddress(answer);
-  if (url === null) {
-    showToast("Réponse inattendue du serveur : adresse de la version absente.", "error");
-    return;
-  }
-  openExternal(resolveUrl(url));
+  openExternal(resolveUrl(answer.url));
 }
 
 /** The stored versions of a file, in the server's order, with view, download and restore. */

@@ -27,5 +27,8 @@ export const authorText = (file: Pick<FileEntry, "updated_by_name" | "created_by
 
 /** The hint of a drag over the browser: the listed folder, or the workspace at its root. */
 // The name sits between direction isolates, so a name written right to left keeps the sentence in order.
-export const dropHintText = (listing: Pick<FolderListing, "crumbs" | "workspace">): string =>
+export const dropHintText = (listing: {
+  crumbs: FolderListing["crumbs"];
+  workspace: { name: string };
+}): string =>
   `Déposez pour envoyer dans « \u2068${listing.crumbs.at(-1)?.name ?? listing.workspace.name}\u2069 »`;

@@ -3,11 +3,6 @@ import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
 import { askText } from "../shell/prompt";
 
-const idOf = (result: unknown): number | null => {
-  const id = typeof result === "object" && result !== null ? (result as { id?: unknown }).id : undefined;
-  return typeof id === "number" && Number.isInteger(id) ? id : null;
-};
-
 /** Asks for a name and makes the folder inside the listed one; a cancelled or empty answer asks nothing. */
 export async function createFolder(workspaceId: number, parentId: number | null): Promise<void> {
   const name = await askText("Nom du dossier :", { title: "Nouveau dossier" });
@@ -26,8 +21,7 @@ export async function createDocument(workspaceId: number, folderId: number | nul
   });
   if (name === null) return;
   const result = await runWithToast(() =>
-    callMethod<unknown>("docs.create", { workspace_id: workspaceId, folder_id: folderId, name }),
+    callMethod("docs.create", { workspace_id: workspaceId, folder_id: folderId, name }),
   );
-  const id = idOf(result);
-  if (id !== null) navigate(`/fichier/${id}`);
+  if (result !== undefined) navigate(`/fichier/${result.id}`);
 }

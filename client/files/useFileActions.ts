@@ -2,7 +2,6 @@ import { useCallback, useState } from "react";
 import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
 import { resolveUrl } from "../core/serverAddress";
-import { showToast } from "../core/toasts";
 import { askConfirm } from "../shell/confirm";
 import { askText } from "../shell/prompt";
 import { renameAnswer, trashQuestion, type RowActionId } from "./fileActions";
@@ -22,21 +21,11 @@ export interface PickRequest {
   item: ActionItem;
 }
 
-const urlOf = (result: unknown): string | null => {
-  const url = typeof result === "object" && result !== null ? (result as { url?: unknown }).url : undefined;
-  return typeof url === "string" && url !== "" ? url : null;
-};
-
 async function downloadZip(id: number): Promise<void> {
-  const result = await runWithToast(() => callMethod<unknown>("files.zipUrl", { id }));
+  const result = await runWithToast(() => callMethod("files.zipUrl", { id }));
   if (result === undefined) return;
-  const url = urlOf(result);
-  if (url === null) {
-    showToast("Le serveur n’a pas donné l’adresse de l’archive.", "error");
-    return;
-  }
   // The server answers with the archive as a download, so the page stays where it is.
-  window.location.assign(resolveUrl(url));
+  window.location.assign(resolveUrl(result.url));
 }
 
 async function rename(item: ActionItem): Promise<void> {

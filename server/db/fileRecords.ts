@@ -1,32 +1,8 @@
 import type { Database } from "better-sqlite3";
+import type { VersionRecord } from "../../protocol/fileRecord";
+import type { FileEntry, FolderEntry } from "../../protocol/folderListing";
 import { sql } from "./prepared";
 import { nowIso } from "./time";
-
-/** A sub-folder in a listing. */
-export interface FolderEntry {
-  id: number;
-  name: string;
-  color: string;
-  /** Items directly inside, trashed ones left out. */
-  files: number;
-  favorite: boolean;
-  created_at: string;
-}
-
-/** A file or document in a listing. */
-export interface FileEntry {
-  id: number;
-  name: string;
-  mime: string;
-  kind: string;
-  size: number;
-  version: number;
-  links: number;
-  favorite: boolean;
-  updated_at: string;
-  updated_by_name?: string;
-  created_by_name?: string;
-}
 
 /** Names are compared without case so that "budget" and "Budget" sit together. */
 export function folderEntries(
@@ -91,14 +67,6 @@ export function fileEntries(
     if (row.created_by_name !== null) entry.created_by_name = row.created_by_name;
     return entry;
   });
-}
-
-export interface VersionRecord {
-  n: number;
-  created_at: string;
-  author?: string;
-  size: number;
-  comment: string;
 }
 
 /** Newest first, the current version at the top; a version row's `name` holds its comment. */

@@ -1,4 +1,8 @@
 import { z } from "zod";
+import type { AccessLevel } from "../../protocol/accessLevels";
+import { byId } from "../../protocol/fields";
+import type { FileRecord } from "../../protocol/fileRecord";
+import { folderPlace } from "../../protocol/folderListing";
 import { folderChain, folderLevel, placeLevel, workspaceLevel, type ItemType } from "../db/access";
 import {
   fileEntries,
@@ -53,7 +57,7 @@ function crumbsOf(ctx: MethodContext, folderId: number): Array<{ id: number; nam
 }
 
 /** The file record of the file page; `download` is left out for collaborative documents, which have no bytes. */
-function fileRecord(ctx: MethodContext, file: FileRow, level: string) {
+function fileRecord(ctx: MethodContext, file: FileRow, level: AccessLevel): FileRecord {
   const workspace = sql(ctx.db, "SELECT name FROM workspaces WHERE id = ?").get(file.workspace_id) as {
     name: string;
   };
@@ -90,7 +94,7 @@ function restorePlace(ctx: MethodContext, type: ItemType, row: FileRow | FolderR
 export const fileMethods = [
   method({
     name: "files.list",
-    args: z.object(destination),
+    args: folderPlace,
     handler: (ctx, args) => {
       const folderId = args.folder_id ?? null;
       const level = placeLevel(ctx.db, ctx.user, args.workspace_id, folderId);
@@ -114,7 +118,7 @@ export const fileMethods = [
   }),
   method({
     name: "files.get",
-    args: z.object({ id: idField }),
+    args: byId,
     handler: (ctx, args) => {
       const { row, level } = reachItem(ctx, "file", args.id, "lecture");
       return fileRecord(ctx, row, level);

@@ -1,17 +1,22 @@
 import { z } from "zod";
+import type { MethodName, MethodResult } from "../../protocol/methods";
 import type { MethodContext } from "./context";
-import type { MethodName } from "../../protocol/methods";
 import { Refusal } from "./Refusal";
 
-export interface MethodEntry<Args extends z.ZodType = z.ZodType> {
-  name: MethodName;
+/** Argument schemas are zod's, from either build: the contract's are written with its small one. */
+type ArgsSchema = z.core.$ZodType;
+
+export interface MethodEntry<Name extends MethodName = MethodName, Args extends ArgsSchema = ArgsSchema> {
+  name: Name;
   args: Args;
   // Method syntax keeps entries of any argument type storable in one registry.
-  handler(ctx: MethodContext, args: z.infer<Args>): unknown;
+  handler(ctx: MethodContext, args: z.infer<Args>): MethodResult<Name> | Promise<MethodResult<Name>>;
 }
 
-/** Keeps the argument type of one entry checked against its handler. */
-export const method = <Args extends z.ZodType>(entry: MethodEntry<Args>): MethodEntry<Args> => entry;
+/** Keeps the argument type of one entry checked against its handler, and its answer against the contract. */
+export const method = <Name extends MethodName, Args extends ArgsSchema>(
+  entry: MethodEntry<Name, Args>,
+): MethodEntry<Name, Args> => entry;
 
 /** No arguments at all: an absent `args` or an empty object. */
 export const noArgs = z.object({}).optional();
@@ -78,7 +83,7 @@ const tooBigPhrases: Record<SizeOrigin, string> = {
 };
 
 /** One French sentence naming the first bad field. */
-export function describeIssue(error: z.ZodError): string {
+export function describeIssue(error: z.core.$ZodError): string {
   const issue = error.issues[0];
   if (!issue) return "Argument invalide.";
   const field = issue.path.length > 0 ? issue.path.join(".") : "args";
@@ -121,7 +126,7 @@ export async function dispatch(
 ): Promise<unknown> {
   const entry = registry.get(name);
   if (!entry) throw new Refusal(`Méthode inconnue : ${name.length > 80 ? `${name.slice(0, 80)}…` : name}`);
-  const parsed = entry.args.safeParse(args ?? undefined);
+  const parsed = z.safeParse(entry.args, args ?? undefined);
   if (!parsed.success) throw new Refusal(describeIssue(parsed.error));
   return await entry.handler(ctx, parsed.data);
 }

@@ -2,6 +2,8 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { Agent, request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { z } from "zod";
+import { methodResults } from "../../protocol/methods";
 import { readSettings, type Settings } from "../config";
 import type { UserRecord } from "../db/users";
 import { startServer, type RunningServer } from "../startServer";
@@ -41,6 +43,17 @@ export interface SignedIn {
 }
 
 export const testPassword = "correct-horse-battery";
+
+const resultSchemas: Partial<Record<string, z.core.$ZodType>> = methodResults;
+
+/** Every answer a server test reads must be one the client accepts: a drift fails the test that made it. */
+function checkContract(name: string, data: unknown): void {
+  const schema = resultSchemas[name];
+  if (!schema) return;
+  const checked = z.safeParse(schema, data);
+  if (!checked.success)
+    throw new Error(`${name} answered outside its contract: ${z.prettifyError(checked.error)}`);
+}
 
 /** Reads the outbox folder of a data folder, oldest mail first. */
 export async function readOutbox(dataDir: string): Promise<SentMail[]> {
@@ -96,8 +109,14 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     server,
     request,
     post: (path, body, token) => request("POST", path, { body, token }),
-    call: (token, name, args) =>
-      request("POST", "/api/call", { body: args === undefined ? { name } : { name, args }, token }),
+    async call(token, name, args) {
+      const answer = await request("POST", "/api/call", {
+        body: args === undefined ? { name } : { name, args },
+        token,
+      });
+      if (answer.body.ok) checkContract(name, answer.body.data);
+      return answer as never;
+    },
     outbox: () => readOutbox(dataDir),
     async mailsTo(to, count = 1) {
       for (;;) {

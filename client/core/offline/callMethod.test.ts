@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ApiError } from "../ApiError";
 import { callMethod, OFFLINE_MESSAGE } from "./callMethod";
+import type { FolderListing } from "../../../protocol/folderListing";
 import { connection } from "./connection";
+import { cacheKey, storeCachedResult } from "./readCache";
 import { useServerData } from "./useServerData";
 
 type Reply = { status: number; text: string } | "unreachable";
@@ -26,6 +28,25 @@ const refused = (error: string, status = 403): Reply => ({
   status,
   text: JSON.stringify({ ok: false, error }),
 });
+const listing = {
+  level: "lecture",
+  workspace: { id: 1, name: "Comptabilité", color: "#3C54A5", archived: false, root_readable: true },
+  crumbs: [],
+  folders: [],
+  files: [
+    {
+      id: 5,
+      name: "a.txt",
+      mime: "text/plain",
+      kind: "fichier",
+      size: 3,
+      version: 1,
+      links: 0,
+      favorite: false,
+      updated_at: "2025-03-02T08:00:00Z",
+    },
+  ],
+};
 const page = (status: number): Reply => ({ status, text: "<html><body>Erreur</body></html>" });
 
 let changes = 0;
@@ -42,16 +63,30 @@ afterEach(() => {
 
 describe("reads", () => {
   test("are cached and served offline for the same arguments only", async () => {
-    fakeServer(ok({ items: ["a.txt"] }), "unreachable", "unreachable");
-    await expect(callMethod("files.list", { workspace: 1, folder: null })).resolves.toEqual({
-      items: ["a.txt"],
-    });
-    await expect(callMethod("files.list", { workspace: 1, folder: null })).resolves.toEqual({
-      items: ["a.txt"],
-    });
+    fakeServer(ok(listing), "unreachable", "unreachable");
+    await expect(callMethod("files.list", { workspace_id: 1, folder_id: null })).resolves.toEqual(listing);
+    await expect(callMethod("files.list", { workspace_id: 1, folder_id: null })).resolves.toEqual(listing);
     expect(connection.getSnapshot()).toBe(false);
-    await expect(callMethod("files.list", { workspace: 1, folder: 2 })).rejects.toThrow(OFFLINE_MESSAGE);
+    await expect(callMethod("files.list", { workspace_id: 1, folder_id: 2 })).rejects.toThrow(
+      OFFLINE_MESSAGE,
+    );
     expect(changes).toBe(0);
+  });
+
+  test("an answer unlike its schema is refused in French and never kept for offline use", async () => {
+    fakeServer(ok({ ...listing, level: "tout" }), "unreachable");
+    await expect(callMethod("files.list", { workspace_id: 1 })).rejects.toThrow(
+      "Réponse inattendue du serveur.",
+    );
+    await expect(callMethod("files.list", { workspace_id: 1 })).rejects.toThrow(OFFLINE_MESSAGE);
+  });
+
+  test("a cached answer is checked again when it is served", async () => {
+    storeCachedResult(cacheKey("files.list", { workspace_id: 1 }), { items: [] });
+    fakeServer("unreachable");
+    await expect(callMethod("files.list", { workspace_id: 1 })).rejects.toThrow(
+      "Réponse inattendue du serveur.",
+    );
   });
 
   test("fall back to the cache when a gateway answers with an HTML page", async () => {
@@ -125,6 +160,10 @@ export function useCatalogueNamesOnly() {
   void callMethod("file.list");
   // @ts-expect-error views name methods from the same catalogue
   useServerData("workspace.list");
-  const typed: Promise<string[]> = callMethod<string[]>("files.list");
+  // @ts-expect-error a caller can't declare a result type that nothing checks
+  void callMethod<string[]>("files.list");
+  // @ts-expect-error arguments follow the catalogue
+  void callMethod("files.list", { workspace: 1 });
+  const typed: Promise<FolderListing> = callMethod("files.list", { workspace_id: 1 });
   void typed;
 }

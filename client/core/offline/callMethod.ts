@@ -1,3 +1,4 @@
+import { checkAnswer } from "../answerCheck";
 import { ApiError } from "../ApiError";
 import type { MethodArgs, MethodName, MethodResult } from "../../../protocol/methods";
 import { serverApi } from "../serverApi";
@@ -16,13 +17,10 @@ export const DATA_CHANGED_EVENT = "ostrel-data-changed";
  * be reached; every successful change tells open views to reload. Changes are never kept for
  * later sending here.
  */
-export function callMethod<Name extends MethodName>(
+export async function callMethod<Name extends MethodName>(
   name: Name,
   args?: MethodArgs<Name>,
-): Promise<MethodResult<Name>>;
-/** The same, with the result type given by the caller. */
-export function callMethod<T>(name: MethodName, args?: object): Promise<T>;
-export async function callMethod(name: MethodName, args?: object): Promise<unknown> {
+): Promise<MethodResult<Name>> {
   const read = isReadMethod(name);
   let result: unknown;
   try {
@@ -31,11 +29,14 @@ export async function callMethod(name: MethodName, args?: object): Promise<unkno
     if (!(error instanceof ApiError && error.network)) throw error;
     connection.set(false);
     const cached = read ? readCachedResult(cacheKey(name, args)) : undefined;
-    if (cached) return cached.value;
+    if (cached) return checkAnswer(name, cached.value);
     throw new Error(OFFLINE_MESSAGE, { cause: error });
   }
   connection.set(true);
-  if (read) storeCachedResult(cacheKey(name, args), result);
-  else window.dispatchEvent(new Event(DATA_CHANGED_EVENT));
-  return result;
+  // A change is made once the server answers, whatever the answer looks like.
+  if (!read) window.dispatchEvent(new Event(DATA_CHANGED_EVENT));
+  const checked = checkAnswer(name, result);
+  // Only a well-formed answer is kept for offline use.
+  if (read) storeCachedResult(cacheKey(name, args), checked);
+  return checked;
 }

@@ -39,7 +39,7 @@ interface ViewProps {
 }
 
 function renderView(initial: ViewProps) {
-  return renderHook((props: ViewProps) => useServerData<unknown>(props.name, props.args, props.options), {
+  return renderHook((props: ViewProps) => useServerData(props.name, props.args, props.options), {
     initialProps: initial,
   });
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type SetStateAction } from "react";
-import type { MethodName, MethodResult } from "../../../protocol/methods";
+import type { MethodArgs, MethodName, MethodResult } from "../../../protocol/methods";
 import { callMethod, DATA_CHANGED_EVENT } from "./callMethod";
 import { failureText } from "./failureText";
 
@@ -35,19 +35,13 @@ type ViewResult<Name extends MethodName> = [Name] extends [never] ? unknown : Me
 /**
  * The data of one server method for a view, kept fresh in the background. Arguments are
  * compared by their JSON text, so callers may build a new object at every drawing.
- * An empty method name keeps the view idle.
+ * An empty method name keeps the view idle. The data has passed the method's result schema.
  */
 export function useServerData<Name extends MethodName>(
   name: Name | "",
-  args?: object,
+  args?: MethodArgs<Name>,
   options?: ServerDataOptions,
 ): ServerData<ViewResult<Name>>;
-/** The same, with the result type given by the caller. */
-export function useServerData<T>(
-  name: MethodName | "",
-  args?: object,
-  options?: ServerDataOptions,
-): ServerData<T>;
 export function useServerData(
   name: MethodName | "",
   args?: object,
