@@ -5,6 +5,6 @@ export type { FileEntry, FolderCrumb, FolderEntry, FolderListing } from "../../p
 
 /** Whether a listing is the one of this folder, so a late or stale answer never shows under another folder. */
 export function listingIsFor(listing: FolderListing, workspaceId: number, folderId: number | null): boolean {
-  if (listing.workspace.id !== undefined && listing.workspace.id !== workspaceId) return false;
+  if (listing.workspace.id !== workspaceId) return false;
   return (listing.crumbs.at(-1)?.id ?? null) === folderId;
 }
