@@ -1,27 +1,29 @@
 // Throughput of a 256 MiB file uploaded through the client's upload queue in Chromium (chosen in
-// the file browser's "Nouveau" menu, as a person does), against the same 4 MiB chunks sent by a
-// bare keep-alive HTTP client to the same endpoint of the same server. Both are timed from the
-// upload's opening (`uploads.init`) to the answer to its last chunk, and each side keeps its best
-// of a few runs. A bare `fetch` loop in the same page is timed too, as the browser's own ceiling:
-// it tells how much of the gap belongs to Chromium's upload path and how much to the queue.
-// Prints the ratio (queue over bare client) last.
+// the file browser's "Nouveau" menu, as a person does), against two baselines measured in the same
+// run on the same server, which runs in a process of its own: the same 4 MiB chunks sent one at a
+// time by a bare keep-alive Node client (in this process, not the server's), and a bare `fetch`
+// loop in the same page keeping two chunks in flight, the browser's own ceiling. Every side is
+// timed from the upload's opening to the answer to its last chunk and keeps its best of a few runs.
+// Then a 1 GiB upload through the queue, with the memory of the page and of the server sampled
+// all along. Prints the ratios last.
 import { chromium, type Page } from "@playwright/test";
 import { existsSync } from "node:fs";
-import { mkdtemp, open, rm } from "node:fs/promises";
+import { mkdtemp, open, readdir, readFile, rm } from "node:fs/promises";
 import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { call, registerOrg, setupPlatform, signIn } from "../e2e/api";
 import { findChromium } from "../e2e/chromium";
+import { startServer } from "../e2e/harness";
 import { createWorkspace, uploadThroughNewMenu, writeRandomFile } from "../e2e/uploadHelpers";
-import { readSettings } from "../server/config";
-import { startServer } from "../server/startServer";
 
 const MiB = 1024 * 1024;
 const size = 256 * MiB;
 const chunkSize = 4 * MiB;
+const bigSize = 1024 * MiB;
 const runs = 3;
 const goal = 0.8;
+const browserGoal = 0.95;
 
 const root = resolve(import.meta.dirname, "..");
 const clientDir = join(root, "dist", "client");
@@ -136,7 +138,8 @@ async function queueUpload(page: Page, path: string): Promise<{ ms: number; wall
 
 /**
  * The browser's own ceiling: the same chunks sent by a bare `fetch` loop in the same page, to an
- * upload opened through the API; printed to tell the browser's share of the gap from the queue's.
+ * upload opened through the API, with `inFlight` chunks under way at once. A chunk answered with
+ * another count than its end sends the loop back to the highest count answered.
  */
 async function pageFetchUpload(
   page: Page,
@@ -145,6 +148,7 @@ async function pageFetchUpload(
   workspaceId: number,
   path: string,
   name: string,
+  inFlight: number,
 ): Promise<number> {
   const upload = await call<{ id: number }>(url, token, "uploads.init", {
     workspace_id: workspaceId,
@@ -165,74 +169,188 @@ async function pageFetchUpload(
   }
   await input.setInputFiles(path);
   return page.evaluate(
-    async ({ id, token, chunk }) => {
+    async ({ id, token, chunk, inFlight }) => {
       const file = (document.getElementById("banc-fichier") as HTMLInputElement).files![0];
       const started = performance.now();
-      for (let offset = 0; offset < file.size;) {
-        const response = await fetch(`/api/upload/${id}?offset=${offset}`, {
-          method: "PUT",
-          headers: { Authorization: `Bearer ${token}` },
-          body: file.slice(offset, Math.min(offset + chunk, file.size)),
-        });
-        offset = ((await response.json()) as { data: { received: number } }).data.received;
+      let next = 0;
+      let held = 0;
+      const flights: Array<Promise<{ end: number; received: number }>> = [];
+      while (held < file.size) {
+        while (flights.length < inFlight && next < file.size) {
+          // Inline, not a named helper: the bundler would wrap a named one in a function the page lacks.
+          const end = Math.min(next + chunk, file.size);
+          flights.push(
+            fetch(`/api/upload/${id}?offset=${next}`, {
+              method: "PUT",
+              headers: { Authorization: `Bearer ${token}` },
+              body: file.slice(next, end),
+            })
+              .then((response) => response.json() as Promise<{ data: { received: number } }>)
+              .then(({ data }) => ({ end, received: data.received })),
+          );
+          next = Math.min(next + chunk, file.size);
+        }
+        const answer = await flights.shift()!;
+        held = Math.max(held, answer.received);
+        if (answer.received === answer.end) continue;
+        for (const rest of await Promise.all(flights.splice(0))) held = Math.max(held, rest.received);
+        next = held;
       }
       return performance.now() - started;
     },
-    { id: upload.id, token, chunk: chunkSize },
+    { id: upload.id, token, chunk: chunkSize, inFlight },
   );
 }
 
-const rate = (ms: number) => size / MiB / (ms / 1000);
-const show = (ms: number) => `${rate(ms).toFixed(0)} Mio/s (${(ms / 1000).toFixed(2)} s)`;
+/** Resident memory of a process, in bytes, from the kernel's own account. */
+async function residentBytes(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, "utf8").catch(() => "");
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+}
+
+/** Every process of the browser launched on `profile`: the page's renderer, the network service, the rest. */
+async function browserProcesses(profile: string): Promise<number[]> {
+  const pids: number[] = [];
+  for (const name of await readdir("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    const command = await readFile(`/proc/${name}/cmdline`, "utf8").catch(() => "");
+    if (command.includes(profile)) pids.push(Number(name));
+  }
+  return pids;
+}
+
+interface MemoryFigures {
+  before: number;
+  peak: number;
+}
+
+/**
+ * A 1 GiB upload through the queue, sampling every 100 ms the page's JavaScript heap, the
+ * resident memory of all the browser's processes together and that of the server.
+ */
+async function memoryDuringUpload(
+  page: Page,
+  profile: string,
+  serverPid: number,
+  path: string,
+): Promise<{ heap: MemoryFigures; browser: MemoryFigures; server: MemoryFigures; ms: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const heapUsed = async () =>
+    (await cdp.send("Performance.getMetrics")).metrics.find((metric) => metric.name === "JSHeapUsedSize")
+      ?.value ?? 0;
+  const pids = await browserProcesses(profile);
+  const browserBytes = async () =>
+    (await Promise.all(pids.map(residentBytes))).reduce((sum, bytes) => sum + bytes, 0);
+  const sample = async () => ({
+    heap: await heapUsed(),
+    browser: await browserBytes(),
+    server: await residentBytes(serverPid),
+  });
+  const before = await sample();
+  const peak = { ...before };
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const now = await sample();
+      peak.heap = Math.max(peak.heap, now.heap);
+      peak.browser = Math.max(peak.browser, now.browser);
+      peak.server = Math.max(peak.server, now.server);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  const upload = await queueUpload(page, path);
+  sampling = false;
+  await sampler;
+  await cdp.detach();
+  return {
+    heap: { before: before.heap, peak: peak.heap },
+    browser: { before: before.browser, peak: peak.browser },
+    server: { before: before.server, peak: peak.server },
+    ms: upload.ms,
+  };
+}
+
+const rate = (ms: number, bytes = size) => bytes / MiB / (ms / 1000);
+const show = (ms: number, bytes = size) =>
+  `${rate(ms, bytes).toFixed(0)} Mio/s (${(ms / 1000).toFixed(2)} s)`;
+const mb = (bytes: number) => `${(bytes / MiB).toFixed(0)} Mo`;
+const grew = ({ before, peak }: MemoryFigures) => `${mb(before)} → au plus ${mb(peak)}`;
 
 const scratch = await mkdtemp(join(tmpdir(), "ostrel-bench-upload-"));
-const server = await startServer(readSettings({}, { port: 0, dataDir: join(scratch, "data"), clientDir }));
-const browser = await chromium.launch({ executablePath: findChromium() });
+const profile = join(scratch, "profil-chromium");
+const server = await startServer();
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: findChromium(),
+  locale: "fr-FR",
+});
 try {
   await setupPlatform(server.url);
   const admin = await registerOrg(server.url);
   const workspaceId = await createWorkspace(server.url, admin.token, "Banc d’essai");
   const source = await writeRandomFile(scratch, "banc-256.bin", size);
 
-  const page = await (await browser.newContext({ locale: "fr-FR" })).newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   await signIn(page, server.url, admin.token);
   await page.goto(`${server.url}/#/espace/${workspaceId}`);
   await page.getByRole("button", { name: "Nouveau" }).waitFor();
 
   let bareBest = Infinity;
-  let pageBest = Infinity;
+  let fetchOneBest = Infinity;
+  let fetchTwoBest = Infinity;
   let queueBest = Infinity;
   // Turn about, so that a slow spell of the machine weighs on every side alike.
   for (let run = 1; run <= runs; run += 1) {
-    const bareMs = await bareUpload(
-      server.url,
-      admin.token,
-      workspaceId,
-      source.path,
-      `reference-${run}.bin`,
-    );
+    const bareMs = await bareUpload(server.url, admin.token, workspaceId, source.path, `nu-${run}.bin`);
     const queued = await queueUpload(page, source.path);
-    const pageMs = await pageFetchUpload(
+    const fetchOneMs = await pageFetchUpload(
       page,
       server.url,
       admin.token,
       workspaceId,
       source.path,
-      `fetch-${run}.bin`,
+      `fetch-1-${run}.bin`,
+      1,
+    );
+    const fetchTwoMs = await pageFetchUpload(
+      page,
+      server.url,
+      admin.token,
+      workspaceId,
+      source.path,
+      `fetch-2-${run}.bin`,
+      2,
     );
     bareBest = Math.min(bareBest, bareMs);
-    pageBest = Math.min(pageBest, pageMs);
+    fetchOneBest = Math.min(fetchOneBest, fetchOneMs);
+    fetchTwoBest = Math.min(fetchTwoBest, fetchTwoMs);
     queueBest = Math.min(queueBest, queued.ms);
     console.log(
-      `essai ${run} : client HTTP nu ${show(bareMs)} ; file d’envoi ${show(queued.ms)}, ${(queued.wallMs / 1000).toFixed(2)} s jusqu’au panneau ; fetch nu dans la page ${show(pageMs)}`,
+      `essai ${run} : client Node nu ${show(bareMs)} ; file d’envoi ${show(queued.ms)}, ${(queued.wallMs / 1000).toFixed(2)} s jusqu’au panneau ; fetch nu dans la page, 1 morceau à la fois ${show(fetchOneMs)}, 2 à la fois ${show(fetchTwoMs)}`,
     );
   }
-  console.log(`client HTTP nu (morceaux de 4 Mio, keep-alive) : ${show(bareBest)}`);
-  console.log(`fetch nu dans Chromium, mêmes morceaux (plafond du navigateur) : ${show(pageBest)}`);
+  await rm(source.path);
+
+  const big = await writeRandomFile(scratch, "banc-1g.bin", bigSize);
+  const memory = await memoryDuringUpload(page, profile, server.pid, big.path);
+  await rm(big.path);
+
+  console.log(`client Node nu (morceaux de 4 Mio, keep-alive, un à la fois) : ${show(bareBest)}`);
+  console.log(`fetch nu dans Chromium, un morceau à la fois : ${show(fetchOneBest)}`);
+  console.log(
+    `fetch nu dans Chromium, deux morceaux à la fois (plafond du navigateur) : ${show(fetchTwoBest)}`,
+  );
   console.log(`file d’envoi dans Chromium : ${show(queueBest)}`);
-  console.log(`ratio: ${(rate(queueBest) / rate(bareBest)).toFixed(2)} (goal >= ${goal})`);
+  console.log(
+    `envoi de 1 Gio par la file en ${show(memory.ms, bigSize)} : tas JS de la page ${grew(memory.heap)} ; ` +
+      `Chromium, tous processus ${grew(memory.browser)} ; serveur ${grew(memory.server)}`,
+  );
+  console.log(
+    `ratio: ${(rate(queueBest) / rate(bareBest)).toFixed(2)} of the bare Node client (goal >= ${goal}), ` +
+      `${(rate(queueBest) / rate(fetchTwoBest)).toFixed(2)} of the page's fetch loop with two chunks in flight (goal >= ${browserGoal})`,
+  );
 } finally {
-  await browser.close();
-  await server.close();
+  await context.close();
+  await server.stop();
   await rm(scratch, { recursive: true, force: true });
 }

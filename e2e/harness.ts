@@ -16,6 +16,12 @@ export interface TestServer {
   dataDir: string;
   /** The installation code printed at start, when `OSTREL_SETUP_CODE=1`. */
   setupCode: string | null;
+  /** The process id of the server running now. */
+  readonly pid: number;
+  /** Stops the server's process, keeping its data folder, as an outage would. */
+  halt(): Promise<void>;
+  /** Starts the server again on the same port and data folder, after `halt`. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
   /** The mails the server wrote to its outbox folder, oldest first. */
   outbox(): Promise<SentMail[]>;
@@ -51,9 +57,18 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
   });
 }
 
-/** Starts the real server in its own process, on a free port, with a fresh temporary data folder. */
-export async function startServer(opts: { env?: Record<string, string> } = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), "ostrel-e2e-"));
+interface Spawned {
+  child: ChildProcess;
+  url: string;
+  setupCode: string | null;
+}
+
+/** One server process on the data folder; port 0 takes a free one. */
+async function spawnServer(
+  dataDir: string,
+  port: number,
+  env: Record<string, string> = {},
+): Promise<Spawned> {
   const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts")], {
     cwd: root,
     env: {
@@ -66,9 +81,9 @@ export async function startServer(opts: { env?: Record<string, string> } = {}): 
       OSTREL_TLS_CERT: "",
       OSTREL_TLS_KEY: "",
       OSTREL_HOST: "127.0.0.1",
-      OSTREL_PORT: "0",
+      OSTREL_PORT: String(port),
       OSTREL_DATA: dataDir,
-      ...opts.env,
+      ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -88,7 +103,7 @@ export async function startServer(opts: { env?: Record<string, string> } = {}): 
           clearTimeout(timer);
           resolve({ url, setupCode: /Code d'installation[^:]*: (\S+)/.exec(output)?.[1] ?? null });
         },
-        opts.env?.OSTREL_SETUP_CODE === "1" ? 100 : 0,
+        env.OSTREL_SETUP_CODE === "1" ? 100 : 0,
       );
     });
     child.once("exit", (code) => {
@@ -96,21 +111,42 @@ export async function startServer(opts: { env?: Record<string, string> } = {}): 
       reject(new Error(`server exited with ${code} before listening:\n${errors}`));
     });
   });
+  return { child, ...started };
+}
+
+async function endProcess(child: ChildProcess): Promise<void> {
+  child.kill("SIGTERM");
+  if (!(await waitForExit(child, 5000))) {
+    child.kill("SIGKILL");
+    await waitForExit(child, 2000);
+  }
+}
+
+/** Starts the real server in its own process, on a free port, with a fresh temporary data folder. */
+export async function startServer(opts: { env?: Record<string, string> } = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), "ostrel-e2e-"));
+  let current = await spawnServer(dataDir, 0, opts.env);
+  const { url, setupCode } = current;
+  const port = Number(new URL(url).port);
 
   const server: TestServer = {
-    ...started,
+    url,
+    setupCode,
     dataDir,
+    get pid() {
+      return current.child.pid ?? 0;
+    },
     outbox: () => readOutbox(dataDir),
+    halt: () => endProcess(current.child),
+    async restart() {
+      current = await spawnServer(dataDir, port, opts.env);
+    },
     async stop() {
-      running.delete(started.url);
-      child.kill("SIGTERM");
-      if (!(await waitForExit(child, 5000))) {
-        child.kill("SIGKILL");
-        await waitForExit(child, 2000);
-      }
+      running.delete(url);
+      await endProcess(current.child);
       await rm(dataDir, { recursive: true, force: true });
     },
   };
-  running.set(started.url, server);
+  running.set(url, server);
   return server;
 }

@@ -28,6 +28,9 @@ interface StoredUpload {
   args: UploadInitArgs;
   bytes: Uint8Array;
   received: number;
+  /** The count once the chunks in line are stored. */
+  next: number;
+  line: Promise<void>;
 }
 
 /**
@@ -64,10 +67,17 @@ function fakeServer(
       if (same) {
         const [id, upload] = same;
         upload.received = over.resumeAt ? over.resumeAt(upload) : upload.received;
+        upload.next = upload.received;
         return { id, received: upload.received };
       }
       const id = nextId++;
-      uploads.set(id, { args, bytes: new Uint8Array(args.size), received: 0 });
+      uploads.set(id, {
+        args,
+        bytes: new Uint8Array(args.size),
+        received: 0,
+        next: 0,
+        line: Promise.resolve(),
+      });
       return { id, received: 0 };
     }),
     sendChunk: vi.fn(async (id: number, offset: number, blob: Blob) => {
@@ -76,13 +86,26 @@ function fakeServer(
       await over.chunkHook?.(call);
       const upload = uploads.get(id);
       if (!upload) throw new ApiError("Envoi introuvable.", 404, false);
-      if (offset !== upload.received) return { received: upload.received, done: false };
-      upload.bytes.set(new Uint8Array(await blob.arrayBuffer()), offset);
-      upload.received = offset + blob.size;
-      const done = upload.received === upload.args.size;
-      return done
-        ? { received: upload.received, done, file_id: 1000 + id }
-        : { received: upload.received, done };
+      // In line as they arrive, like the server: a chunk that follows neither the count held nor
+      // the one about to be held is refused at once, without being stored.
+      if (offset !== upload.received && offset !== upload.next)
+        return { received: upload.received, done: false };
+      upload.next = offset + blob.size;
+      const turn = upload.line;
+      let finish = () => undefined as void;
+      upload.line = new Promise<void>((resolve) => (finish = resolve));
+      await turn;
+      try {
+        if (offset !== upload.received) return { received: upload.received, done: false };
+        upload.bytes.set(new Uint8Array(await blob.arrayBuffer()), offset);
+        upload.received = offset + blob.size;
+        const done = upload.received === upload.args.size;
+        return done
+          ? { received: upload.received, done, file_id: 1000 + id }
+          : { received: upload.received, done };
+      } finally {
+        finish();
+      }
     }),
     dataChanged: vi.fn(),
   } satisfies UploadTransport;
@@ -154,6 +177,49 @@ describe("chunks", () => {
     expect(server.chunks).toEqual([]);
     expect(queue.getSnapshot()[0]).toMatchObject({ status: "fini", sent: 10 });
     expect(server.transport.dataChanged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("two chunks under way", () => {
+  test("the next chunk leaves before the previous one is answered, and a third only once one is", async () => {
+    const held: Array<() => void> = [];
+    const server = fakeServer({ chunkHook: () => new Promise<void>((release) => held.push(release)) });
+    const queue = createUploadQueue(server.transport);
+    const file = sourceFile(3 * uploadChunkSize);
+    queue.enqueueUploads([{ file, path: "" }], 1, null);
+
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    expect(server.chunks.map((chunk) => chunk.offset)).toEqual([0, uploadChunkSize]);
+    held[0]();
+    await vi.waitFor(() => expect(held).toHaveLength(3));
+    expect(queue.getSnapshot()[0].sent).toBe(uploadChunkSize);
+    held[1]();
+    held[2]();
+    await allSettled(queue);
+
+    expect(server.chunks.map((chunk) => chunk.offset)).toEqual([0, uploadChunkSize, 2 * uploadChunkSize]);
+    expect(sameBytes(server.uploads.get(1)?.bytes, new Uint8Array(await file.arrayBuffer()))).toBe(true);
+  });
+
+  test("a chunk that overtook the one before it is refused, and the upload goes on from the highest count answered", async () => {
+    let late = true;
+    const server = fakeServer({
+      chunkHook: ({ offset }) => {
+        // The first chunk arrives only after the second has been refused.
+        if (offset === 0 && late) {
+          late = false;
+          return new Promise<void>((resolve) => setTimeout(resolve, 0));
+        }
+      },
+    });
+    const file = sourceFile(3 * uploadChunkSize + 9);
+    const queue = createUploadQueue(server.transport);
+    queue.enqueueUploads([{ file, path: "" }], 1, null);
+    await allSettled(queue);
+
+    expect(server.chunks.map((chunk) => chunk.offset / uploadChunkSize)).toEqual([0, 1, 2, 1, 2, 3]);
+    expect(queue.getSnapshot()[0]).toMatchObject({ status: "fini", sent: file.size, file_id: 1001 });
+    expect(sameBytes(server.uploads.get(1)?.bytes, new Uint8Array(await file.arrayBuffer()))).toBe(true);
   });
 });
 

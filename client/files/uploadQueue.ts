@@ -69,6 +69,8 @@ const UNEXPECTED_TEXT = "Réponse inattendue du serveur pendant l’envoi.";
 const STALLED_TEXT = "Le serveur n’accepte pas la suite du fichier : envoi abandonné.";
 
 const MAX_RUNNING = 2;
+// One chunk under way leaves the line idle while the server stores it; two keep it busy.
+const CHUNKS_IN_FLIGHT = 2;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30000;
 // Answers that don't move past the offset sent: one is a legitimate resync, a run of them a server that won't take the file.
@@ -120,9 +122,19 @@ const isConnectionLoss = (error: unknown): boolean => error instanceof ApiError 
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+type Outcome = { receipt: Receipt } | { failure: unknown };
+
+interface Flight {
+  end: number;
+  outcome: Promise<Outcome>;
+}
+
 /**
- * Sends a file from `offset` on, chunk by chunk, always going on from the count the server
- * gives back (which may be below what was sent). Returns the new file's id when the server gave one.
+ * Sends a file from `start` on, keeping up to two chunks under way: the next one travels while
+ * the server stores the one before it. Each answer that holds exactly the end of its chunk moves
+ * the upload on. Any other answer, or a failure, lets the chunks still under way settle, then
+ * goes on from the server's count (the highest one answered; it may be below what was sent) or
+ * gives the failure to the caller. Returns the new file's id when the server gave one.
  */
 async function sendFrom(
   transport: UploadTransport,
@@ -136,22 +148,49 @@ async function sendFrom(
     onProgress(receipt.received);
     return receipt.fileId;
   }
-  let offset = start;
+  const launch = (offset: number): Flight => {
+    const end = Math.min(offset + uploadChunkSize, file.size);
+    const outcome = transport
+      .sendChunk(uploadId, offset, file.slice(offset, end))
+      .then((answer): Outcome => ({ receipt: receiptOf(answer, file.size) }))
+      .catch((failure: unknown): Outcome => ({ failure }));
+    return { end, outcome };
+  };
+  let held = start;
+  let next = start;
   let fileId: number | undefined;
   let stalled = 0;
-  while (offset < file.size) {
-    const end = Math.min(offset + uploadChunkSize, file.size);
-    const receipt = receiptOf(
-      await transport.sendChunk(uploadId, offset, file.slice(offset, end)),
-      file.size,
-    );
-    stalled = receipt.received > offset ? 0 : stalled + 1;
+  let flights: Flight[] = [];
+  while (held < file.size) {
+    while (flights.length < CHUNKS_IN_FLIGHT && next < file.size) {
+      const flight = launch(next);
+      flights.push(flight);
+      next = flight.end;
+    }
+    const flight = flights.shift()!;
+    const outcome = await flight.outcome;
+    if ("receipt" in outcome && outcome.receipt.received === flight.end) {
+      held = flight.end;
+      stalled = 0;
+      fileId = outcome.receipt.fileId ?? fileId;
+      onProgress(held);
+      if (outcome.receipt.done) break;
+      continue;
+    }
+    const outcomes = [outcome, ...(await Promise.all(flights.map((rest) => rest.outcome)))];
+    flights = [];
+    const failed = outcomes.find((each) => "failure" in each);
+    if (failed) throw failed.failure;
+    const receipts = outcomes.map((each) => ("receipt" in each ? each.receipt : undefined));
+    const latest = Math.max(...receipts.map((receipt) => receipt?.received ?? 0));
+    stalled = latest > held ? 0 : stalled + 1;
     if (stalled >= MAX_STALLED_ANSWERS) throw new Error(STALLED_TEXT);
-    offset = receipt.received;
-    fileId = receipt.fileId ?? fileId;
-    onProgress(offset);
+    held = latest;
+    next = latest;
+    fileId = receipts.find((receipt) => receipt?.fileId !== undefined)?.fileId ?? fileId;
+    onProgress(held);
     // The server has the whole file: its word ends the transfer.
-    if (receipt.done) break;
+    if (receipts.some((receipt) => receipt?.done)) break;
   }
   return fileId;
 }

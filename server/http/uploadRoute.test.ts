@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from "node:fs";
+import { request as httpRequest, type ClientRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { blobPath } from "../db/blobs";
 import { createUpload } from "../db/uploads";
@@ -96,6 +97,69 @@ describe("upload chunks", () => {
     });
     expect((await put(id, 0, Buffer.from("zzzz"))).body.data).toEqual({ received: 4, done: false });
     expect((await put(id, 4, Buffer.from("efgh"))).body.data).toEqual({ received: 8, done: true });
+  });
+
+  /**
+   * A chunk whose headers and first bytes are sent now and the rest later (or never), as a chunk
+   * still travelling. `answer` resolves with the envelope, `finish` sends the rest, `cut` drops it.
+   */
+  function slowPut(id: number, offset: number, bytes: Uint8Array) {
+    let req!: ClientRequest;
+    const answer = new Promise<{ ok: boolean; data: Chunk }>((resolve, reject) => {
+      req = httpRequest(
+        `${t.url}/api/upload/${id}?offset=${offset}`,
+        {
+          method: "PUT",
+          headers: { authorization: `Bearer ${owner.token}`, "content-length": bytes.length },
+        },
+        (res) => {
+          let text = "";
+          res.on("data", (piece: Buffer) => (text += piece.toString()));
+          res.on("end", () => resolve(JSON.parse(text) as { ok: boolean; data: Chunk }));
+        },
+      );
+      req.on("error", reject);
+    });
+    const firstBytes = new Promise<void>((resolve) => req.write(bytes.subarray(0, 1), () => resolve()));
+    return {
+      answer,
+      // Any request answered after this one was read proves the server has its headers.
+      sent: firstBytes.then(() => fetch(`${t.url}/api/status`)).then(() => undefined),
+      finish: () => req.end(bytes.subarray(1)),
+      cut: () => {
+        answer.catch(() => undefined);
+        req.destroy();
+      },
+    };
+  }
+
+  const partOf = (id: number) => readFileSync(`${t.dataDir}/uploads/${id}.part`, "utf8");
+
+  test("the next chunk may come while the previous one travels: it is stored after it, and a chunk past both is refused at once", async () => {
+    const id = open(12, { workspace: false });
+    const first = slowPut(id, 0, Buffer.from("abcd"));
+    await first.sent;
+    const second = put(id, 4, Buffer.from("efgh"));
+    // Neither held nor about to be held: answered without waiting for the chunks in line.
+    expect((await put(id, 10, Buffer.from("kl"))).body.data).toEqual({ received: 0, done: false });
+    first.finish();
+    expect((await first.answer).data).toEqual({ received: 4, done: false });
+    expect((await second).body.data).toEqual({ received: 8, done: false });
+    expect((await put(id, 8, Buffer.from("ijkl"))).body.data).toEqual({ received: 12, done: true });
+    expect(partOf(id)).toBe("abcdefghijkl");
+  });
+
+  test("when a chunk is cut off, the one in line behind it is refused and the upload goes on from the count held", async () => {
+    const id = open(8, { workspace: false });
+    await put(id, 0, Buffer.from("ab"));
+    const first = slowPut(id, 2, Buffer.from("cd"));
+    await first.sent;
+    const second = put(id, 4, Buffer.from("efgh"));
+    first.cut();
+    expect((await second).body.data).toEqual({ received: 2, done: false });
+    expect((await put(id, 2, Buffer.from("cdef"))).body.data).toEqual({ received: 6, done: false });
+    expect((await put(id, 6, Buffer.from("gh"))).body.data).toEqual({ received: 8, done: true });
+    expect(partOf(id)).toBe("abcdefgh");
   });
 
   test("bytes beyond the announced size are refused", async () => {
