@@ -3,7 +3,7 @@ import type { AccessLevel } from "../../protocol/accessLevels";
 import { byId } from "../../protocol/fields";
 import type { FileRecord } from "../../protocol/fileRecord";
 import { folderPlace } from "../../protocol/folderListing";
-import { folderChain, folderLevel, placeLevel, workspaceLevel, type ItemType } from "../db/access";
+import { atLeast, folderChain, folderLevel, placeLevel, workspaceLevel, type ItemType } from "../db/access";
 import {
   fileEntries,
   folderEntries,
@@ -160,8 +160,13 @@ export const fileMethods = [
     name: "files.move",
     args: item.extend(destination),
     handler: (ctx, args) => {
-      const { row } = reachItem(ctx, args.type, args.id, "modification");
+      const { row, level } = reachItem(ctx, args.type, args.id, "modification");
       const to = writablePlace(ctx, args.workspace_id, args.folder_id ?? null);
+      // Leaving its workspace takes the item from everyone who could reach it there: that is a removal.
+      if (to.workspace_id !== row.workspace_id && !atLeast(level, "gestion"))
+        throw new Refusal(
+          "Pour déplacer un élément vers un autre espace, il faut pouvoir le supprimer de celui-ci.",
+        );
       if (args.type === "folder" && to.parent_id !== null && isWithin(ctx.db, to.parent_id, args.id)) {
         throw new Refusal("Impossible de déplacer un dossier dans lui-même ou dans un de ses sous-dossiers.");
       }

@@ -168,6 +168,32 @@ describe("rights on workspace content", () => {
     expect([byAdmin.level, byAdmin.workspace.root_readable]).toEqual(["gestion", true]);
   });
 
+  test("a member who may not delete here cannot take a folder out to a workspace of their own, to trash and purge it there", async () => {
+    const member = people["membre"];
+    const own = await ok(t, member, "workspaces.save", {
+      name: "Perso",
+      description: "",
+      color: "#0b3a66",
+      archived: false,
+    });
+    const target = (
+      await ok(t, boss, "folders.create", { workspace_id: workspaceId, parent_id: null, name: `Paie ${++n}` })
+    ).id;
+    const away = { type: "folder", id: target, workspace_id: own.id, folder_id: null };
+    expect(await refusal(t, member, "files.move", away)).toBe(
+      "Pour déplacer un élément vers un autre espace, il faut pouvoir le supprimer de celui-ci.",
+    );
+    const still = await ok<{ folders: Array<{ id: number }> }>(t, boss, "files.list", {
+      workspace_id: workspaceId,
+      folder_id: null,
+    });
+    expect(still.folders.map((folder) => folder.id)).toContain(target);
+    // Moving within the workspace stays a modification.
+    expect(
+      await refusal(t, member, "files.move", { ...away, workspace_id: workspaceId, folder_id: folderId }),
+    ).toBe("");
+  });
+
   test("an archived workspace is read-only for everyone", async () => {
     const archivedId = (
       await ok(t, boss, "workspaces.save", {
