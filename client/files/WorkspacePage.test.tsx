@@ -4,7 +4,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { callMethod } from "../core/offline/callMethod";
 import { SessionContext, type Session } from "../core/session";
 import type { UserRecord } from "../core/userRecord";
+import type { FileBrowserProps } from "./FileBrowser";
 import { WorkspacePage } from "./WorkspacePage";
+
+// Whether the listing the mocked browser hands its heading says the workspace is archived.
+let listedArchived = false;
 
 vi.mock("../core/offline/callMethod", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../core/offline/callMethod")>()),
@@ -12,8 +16,15 @@ vi.mock("../core/offline/callMethod", async (importOriginal) => ({
 }));
 // The file browser is its own screen, tested on its own; here only what the page hands it matters.
 vi.mock("./FileBrowser", () => ({
-  FileBrowser: ({ folderId, onFolder }: { folderId: number | null; onFolder(id: number | null): void }) => (
+  FileBrowser: ({ folderId, onFolder, heading }: FileBrowserProps) => (
     <div>
+      {heading?.({
+        id: 3,
+        name: "Comptabilité",
+        color: "#17b585",
+        archived: listedArchived,
+        root_readable: false,
+      })}
       <p>Dossier ouvert : {folderId ?? "racine"}</p>
       <button type="button" onClick={() => onFolder(8)}>
         Ouvrir le dossier 8
@@ -99,6 +110,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   window.location.hash = "";
+  listedArchived = false;
 });
 
 describe("WorkspacePage", () => {
@@ -220,20 +232,50 @@ describe("WorkspacePage", () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
-  test.each([
-    ["a workspace the user isn't in", () => [workspace({ id: 4 })]],
-    [
-      "a failed list",
-      () => {
+  test("a failed list shows the not-found box without a retry", async () => {
+    serve({
+      "workspaces.list": () => {
         throw new Error("Serveur injoignable.");
       },
-    ],
-  ])("%s shows the not-found box without a retry", async (_case, list) => {
-    serve({ "workspaces.list": list });
+    });
     openPage("#/espace/3");
     const alert = await screen.findByRole("alert");
     expect(alert.textContent).toBe("Espace introuvable ou accès retiré.");
     expect(screen.queryByRole("button", { name: "Réessayer" })).toBeNull();
+  });
+
+  test.each([false, true])(
+    "someone who isn't a member gets the folder of the address, no tabs (archived: %s)",
+    async (archived) => {
+      listedArchived = archived;
+      serve({ "workspaces.list": () => [workspace({ id: 4 })] });
+      const user = userEvent.setup();
+      openPage("#/espace/3?onglet=membres&dossier=6");
+      const title = await screen.findByRole("heading", { level: 1 });
+      expect(title.textContent).toBe(archived ? "ComptabilitéArchivé" : "Comptabilité");
+      expect(screen.getByText("Vous n’êtes pas membre de cet espace.")).toBeTruthy();
+      expect(screen.getByText("Dossier ouvert : 6")).toBeTruthy();
+      expect(screen.queryByRole("tab")).toBeNull();
+      expect(screen.queryByRole("status")?.textContent ?? null).toBe(
+        archived ? "Espace archivé : lecture seule." : null,
+      );
+      await user.click(screen.getByRole("button", { name: "Ouvrir le dossier 8" }));
+      expect(route()).toBe("/espace/3?dossier=8");
+    },
+  );
+
+  test.each([
+    [
+      "responsable",
+      "Espace archivé : lecture seule. Décochez « Archiver l’espace » dans ses réglages pour le rouvrir.",
+    ],
+    ["membre", "Espace archivé : lecture seule."],
+  ])("an archived workspace says so to a %s", async (role, notice) => {
+    serve({ "workspaces.list": () => [workspace({ archived: true, my_role: role })] });
+    openPage("#/espace/3");
+    expect((await screen.findByRole("heading", { level: 1 })).textContent).toBe("ComptabilitéArchivé");
+    expect(screen.getByRole("status").textContent).toBe(notice);
+    expect(tabNames()).toHaveLength(4);
   });
 
   test("the settings open the dialog with the record, and a save reloads the list", async () => {

@@ -1,12 +1,14 @@
-import { FolderKanban, Settings } from "lucide-react";
+import { Archive, FolderKanban, Settings } from "lucide-react";
 import { useState, type CSSProperties } from "react";
 import { navigate, useHashLocation, useHashSearch } from "../core/hashLocation";
 import { useServerData } from "../core/offline/useServerData";
 import type { RoutePageProps } from "../core/routeTable";
+import { Badge } from "../shell/Badge";
 import { ErrorBox } from "../shell/ErrorBox";
 import { Loading } from "../shell/Loading";
 import { Tabs, type Tab } from "../shell/Tabs";
 import { FileBrowser } from "./FileBrowser";
+import type { ListedWorkspace } from "./folderListing";
 import { MembersPanel } from "./MembersPanel";
 import {
   folderAddress,
@@ -38,7 +40,9 @@ export function WorkspacePage({ params }: RoutePageProps) {
   const ws = workspaceRecords(list.data).find((record) => record.id === id);
 
   if (!ws && list.loading) return <Loading />;
-  if (!ws) return <ErrorBox error="Espace introuvable ou accès retiré." />;
+  if (!ws && list.data === undefined) return <ErrorBox error="Espace introuvable ou accès retiré." />;
+  // Not a member: what the server lets them read of it (a share, or an administrator's reach), without the tabs.
+  if (!ws) return <VisitorPage workspaceId={id} folderId={folderId} path={path} />;
 
   const manage = canManageWorkspace(ws.my_role);
   const tabs: Tab<WorkspaceTab>[] = workspaceTabs.map((value) => ({
@@ -55,7 +59,7 @@ export function WorkspacePage({ params }: RoutePageProps) {
             <FolderKanban size={26} />
           </span>
           <div>
-            <h1 className="page-header-title">{ws.name}</h1>
+            <WorkspaceTitle name={ws.name} archived={ws.archived} />
             {ws.description !== "" && <p className="page-header-subtitle">{ws.description}</p>}
           </div>
         </div>
@@ -73,6 +77,7 @@ export function WorkspacePage({ params }: RoutePageProps) {
           </div>
         )}
       </header>
+      {ws.archived && <ArchivedNotice manage={manage} />}
       {/* The strip has no selected tab when the address names none: the value matches no tab. */}
       <Tabs<WorkspaceTab | "">
         tabs={tabs}
@@ -90,6 +95,67 @@ export function WorkspacePage({ params }: RoutePageProps) {
       {editing && (
         <WorkspaceDialog ws={ws} onClose={() => setEditing(false)} onSaved={() => void list.reload()} />
       )}
+    </section>
+  );
+}
+
+function WorkspaceTitle({ name, archived }: { name: string; archived: boolean }) {
+  return (
+    <h1 className="page-header-title workspace-title">
+      <bdi>{name}</bdi>
+      {archived && <Badge tone="warn">Archivé</Badge>}
+    </h1>
+  );
+}
+
+function ArchivedNotice({ manage }: { manage: boolean }) {
+  return (
+    <p className="workspace-archived" role="status">
+      <Archive size={18} aria-hidden="true" />
+      <span>
+        Espace archivé : lecture seule.
+        {manage && " Décochez « Archiver l’espace » dans ses réglages pour le rouvrir."}
+      </span>
+    </p>
+  );
+}
+
+function VisitorHeading({ workspace }: { workspace: ListedWorkspace }) {
+  return (
+    <>
+      <header className="page-header workspace-header">
+        <div className="page-header-main">
+          <span className="workspace-icon" aria-hidden="true">
+            <FolderKanban size={26} />
+          </span>
+          <div>
+            <WorkspaceTitle name={workspace.name} archived={workspace.archived} />
+            <p className="page-header-subtitle">Vous n’êtes pas membre de cet espace.</p>
+          </div>
+        </div>
+      </header>
+      {workspace.archived && <ArchivedNotice manage={false} />}
+    </>
+  );
+}
+
+function VisitorPage({
+  workspaceId,
+  folderId,
+  path,
+}: {
+  workspaceId: number;
+  folderId: number | null;
+  path: string;
+}) {
+  return (
+    <section className="page workspace-page">
+      <FileBrowser
+        workspaceId={workspaceId}
+        folderId={folderId}
+        onFolder={(next) => navigate(folderAddress(path, next))}
+        heading={(workspace) => <VisitorHeading workspace={workspace} />}
+      />
     </section>
   );
 }

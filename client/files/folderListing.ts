@@ -8,3 +8,6 @@ export function listingIsFor(listing: FolderListing, workspaceId: number, folder
   if (listing.workspace.id !== workspaceId) return false;
   return (listing.crumbs.at(-1)?.id ?? null) === folderId;
 }
+
+/** The workspace of a listing, as the browser and its page draw it. */
+export type ListedWorkspace = FolderListing["workspace"];
