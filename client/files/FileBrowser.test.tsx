@@ -1,7 +1,8 @@
 import { createEvent, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { callMethod } from "../core/offline/callMethod";
+import { callMethod, OFFLINE_MESSAGE } from "../core/offline/callMethod";
+import { connection } from "../core/offline/connection";
 import { ConfirmHost } from "../shell/ConfirmHost";
 import { PromptHost } from "../shell/PromptHost";
 import { Toaster } from "../shell/Toaster";
@@ -56,14 +57,17 @@ beforeEach(() => {
   });
   vi.mocked(enqueueUploads).mockReset();
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  connection.set(true);
+});
 
 const calls = (name: string) => vi.mocked(callMethod).mock.calls.filter(([called]) => called === name);
 
-function open(onFolder = vi.fn()) {
+function open(onFolder = vi.fn(), folderId: number | null = null) {
   render(
     <>
-      <FileBrowser workspaceId={3} folderId={null} onFolder={onFolder} />
+      <FileBrowser workspaceId={3} folderId={folderId} onFolder={onFolder} />
       <Toaster />
       <ConfirmHost />
       <PromptHost />
@@ -175,5 +179,55 @@ describe("FileBrowser", () => {
       await screen.findByText("Glissez-déposez des fichiers ou des dossiers ici, ou utilisez « Nouveau »."),
     ).toBeTruthy();
     await waitFor(() => expect(screen.getByRole("button", { name: "Nouveau" })).toBeTruthy());
+  });
+
+  test("someone let into a folder only sees the way down from it, not the workspace's top", async () => {
+    answers["files.list"] = () =>
+      listing({
+        workspace: { id: 3, name: "Comptabilité", root_readable: false },
+        crumbs: [
+          { id: 5, name: "Budgets" },
+          { id: 6, name: "2025" },
+        ],
+      });
+    open(vi.fn(), 6);
+    const crumbs = await screen.findByRole("navigation", { name: "Emplacement" });
+    expect(crumbs.textContent).toBe("Budgets / 2025");
+    expect(within(crumbs).queryByRole("link", { name: "Comptabilité" })).toBeNull();
+  });
+
+  test.each<[string, () => void, string, string, (onFolder: ReturnType<typeof vi.fn>) => void]>([
+    [
+      "offline, a folder never opened on this device",
+      () => {
+        connection.set(false);
+        throw new Error(OFFLINE_MESSAGE);
+      },
+      "Hors ligne : ce dossier n’a pas encore été ouvert sur cet appareil. Il s’affichera dès le retour de la connexion.",
+      "Réessayer",
+      () => expect(calls("files.list")).toHaveLength(2),
+    ],
+    [
+      "an unknown or deleted folder",
+      () => {
+        throw new Error("Dossier introuvable.");
+      },
+      "Dossier introuvable.",
+      "Ouvrir la racine de l’espace",
+      (onFolder) => expect(onFolder).toHaveBeenCalledWith(null),
+    ],
+  ])("%s says so instead of a blank area", async (_, answer, text, button, after) => {
+    const user = userEvent.setup();
+    answers["files.list"] = answer;
+    const onFolder = open(vi.fn(), 99999);
+    const area = screen.getByRole("region", { name: "Fichiers" });
+    expect(within(await within(area).findByRole("alert")).getByText(text)).toBeTruthy();
+    expect(
+      within(area)
+        .getAllByRole("button")
+        .map((shown) => shown.textContent),
+    ).toEqual([button]);
+    await user.click(within(area).getByRole("button", { name: button }));
+    after(onFolder);
   });
 });

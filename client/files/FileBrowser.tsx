@@ -1,15 +1,17 @@
 import { LayoutGrid, List, Upload } from "lucide-react";
-import { useCallback, useState, type MouseEvent } from "react";
+import { useCallback, useState, type MouseEvent, type ReactNode } from "react";
 import { navigate } from "../core/hashLocation";
+import { useOnline } from "../core/offline/connection";
 import { useServerData } from "../core/offline/useServerData";
 import { canWrite } from "../shell/accessLevels";
 import { EmptyState } from "../shell/EmptyState";
+import { ErrorBox } from "../shell/ErrorBox";
 import { Loading } from "../shell/Loading";
 import { Breadcrumb } from "./Breadcrumb";
 import { FileGrid } from "./FileGrid";
 import { dropHintText } from "./fileRowTexts";
 import { FileTable } from "./FileTable";
-import { listingIsFor, type FolderListing, type ItemType } from "./folderListing";
+import { listingIsFor, type FolderListing, type ItemType, type ListedWorkspace } from "./folderListing";
 import { FolderPicker } from "./FolderPicker";
 import { openClickedItem } from "./itemClick";
 import { NewMenu } from "./NewMenu";
@@ -24,13 +26,18 @@ export interface FileBrowserProps {
   folderId: number | null;
   /** Asks the page to open another folder (null: the root); the page keeps it in the address. */
   onFolder(id: number | null): void;
+  /** Drawn above the toolbar once the folder is listed, for a page that knows the workspace only from it. */
+  heading?: (workspace: ListedWorkspace) => ReactNode;
 }
+
+const NOT_CACHED =
+  "Hors ligne : ce dossier n’a pas encore été ouvert sur cet appareil. Il s’affichera dès le retour de la connexion.";
 
 /**
  * One folder of a workspace: where it is, what it holds as a table or as tiles, and what can be
  * done there. Files dropped on it, or chosen in its pickers, go to the upload queue.
  */
-export function FileBrowser({ workspaceId, folderId, onFolder }: FileBrowserProps) {
+export function FileBrowser({ workspaceId, folderId, onFolder, heading }: FileBrowserProps) {
   const view = useServerData("files.list", { workspace_id: workspaceId, folder_id: folderId });
   const listing = view.data;
   // The last answer may be another folder's while this one loads: only this folder's is drawn.
@@ -61,10 +68,12 @@ export function FileBrowser({ workspaceId, folderId, onFolder }: FileBrowserProp
     >
       {shown ? (
         <>
+          {heading?.(shown.workspace)}
           <div className="file-toolbar">
             <Breadcrumb
               workspaceId={workspaceId}
               workspaceName={shown.workspace.name}
+              rootReadable={shown.workspace.root_readable}
               crumbs={shown.crumbs}
               onFolder={onFolder}
             />
@@ -108,9 +117,16 @@ export function FileBrowser({ workspaceId, folderId, onFolder }: FileBrowserProp
             </div>
           )}
         </>
-      ) : (
-        view.loading && <Loading />
-      )}
+      ) : view.loading ? (
+        <Loading />
+      ) : view.error !== undefined ? (
+        <ListingFailure
+          error={view.error}
+          atRoot={folderId === null}
+          onRetry={() => void view.reload()}
+          onRoot={() => onFolder(null)}
+        />
+      ) : null}
       {pickRequest && (
         <FolderPicker
           title={pickRequest.mode === "move" ? "Déplacer vers…" : "Copier vers…"}
@@ -119,6 +135,29 @@ export function FileBrowser({ workspaceId, folderId, onFolder }: FileBrowserProp
         />
       )}
     </section>
+  );
+}
+
+interface ListingFailureProps {
+  error: string;
+  atRoot: boolean;
+  onRetry(): void;
+  onRoot(): void;
+}
+
+/** Why there is no listing: offline without a copy on the device, or the server's own refusal. */
+function ListingFailure({ error, atRoot, onRetry, onRoot }: ListingFailureProps) {
+  const online = useOnline();
+  if (!online) return <ErrorBox error={NOT_CACHED} onRetry={onRetry} />;
+  return (
+    <div className="file-failure">
+      <ErrorBox error={error} />
+      {!atRoot && (
+        <button type="button" className="btn" onClick={onRoot}>
+          Ouvrir la racine de l’espace
+        </button>
+      )}
+    </div>
   );
 }
 
