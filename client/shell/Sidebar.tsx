@@ -1,4 +1,13 @@
-import { FolderClosed, PanelLeftClose, PanelLeftOpen, Settings, Sparkles } from "lucide-react";
+import {
+  Archive,
+  ChevronRight,
+  FolderClosed,
+  PanelLeftClose,
+  PanelLeftOpen,
+  Settings,
+  Sparkles,
+} from "lucide-react";
+import { useState } from "react";
 import type { UserRecord } from "../core/userRecord";
 import { PersonChip } from "./PersonChip";
 import {
@@ -155,28 +164,55 @@ interface WorkspaceLinksProps {
 }
 
 function WorkspaceLinks({ workspaces, currentId, collapsed }: WorkspaceLinksProps) {
+  const active = workspaces.filter((space) => !space.archived);
+  const archived = workspaces.filter((space) => space.archived);
   return (
     <div className="nav-group">
       <h2 className="nav-group-title">Espaces</h2>
-      <ul className="nav-list">
-        {workspaces
-          .filter((space) => !space.archived)
-          .map((space) => (
-            <li key={space.id}>
-              <a
-                className="nav-link"
-                href={`#/espace/${space.id}`}
-                aria-current={space.id === currentId ? "page" : undefined}
-                title={collapsed ? space.name : undefined}
-              >
-                <span className="nav-icon">
-                  <FolderClosed size={19} fill={space.color} color={space.color} aria-hidden="true" />
-                </span>
-                <span className="nav-label">{space.name}</span>
-              </a>
-            </li>
-          ))}
-      </ul>
+      <WorkspaceList workspaces={active} currentId={currentId} collapsed={collapsed} />
+      {archived.length > 0 ? (
+        <ArchivedGroup workspaces={archived} currentId={currentId} collapsed={collapsed} />
+      ) : null}
     </div>
+  );
+}
+
+/** Archived workspaces stay reachable, folded away unless the one shown is among them. */
+function ArchivedGroup({ workspaces, currentId, collapsed }: WorkspaceLinksProps) {
+  const holdsCurrent = workspaces.some((space) => space.id === currentId);
+  const [open, setOpen] = useState(holdsCurrent);
+  return (
+    <details className="nav-archived" open={open} onToggle={(event) => setOpen(event.currentTarget.open)}>
+      <summary className="nav-link nav-archived-summary" title={collapsed ? "Archivés" : undefined}>
+        <span className="nav-icon">
+          <Archive size={19} aria-hidden="true" />
+        </span>
+        <span className="nav-label">Archivés</span>
+        <ChevronRight className="nav-archived-mark" size={16} aria-hidden="true" />
+      </summary>
+      <WorkspaceList workspaces={workspaces} currentId={currentId} collapsed={collapsed} />
+    </details>
+  );
+}
+
+function WorkspaceList({ workspaces, currentId, collapsed }: WorkspaceLinksProps) {
+  return (
+    <ul className="nav-list">
+      {workspaces.map((space) => (
+        <li key={space.id}>
+          <a
+            className="nav-link"
+            href={`#/espace/${space.id}`}
+            aria-current={space.id === currentId ? "page" : undefined}
+            title={collapsed ? space.name : undefined}
+          >
+            <span className="nav-icon">
+              <FolderClosed size={19} fill={space.color} color={space.color} aria-hidden="true" />
+            </span>
+            <span className="nav-label">{space.name}</span>
+          </a>
+        </li>
+      ))}
+    </ul>
   );
 }

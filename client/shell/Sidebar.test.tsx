@@ -1,0 +1,71 @@
+import { render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, test } from "vitest";
+import type { UserRecord } from "../core/userRecord";
+import { visibleSections, type WorkspaceSummary } from "./navigation";
+import { Sidebar } from "./Sidebar";
+
+const user: UserRecord = {
+  id: 5,
+  email: "awa@orvane.ci",
+  full_name: "Awa Koné",
+  color: "#1d6fd6",
+  role: "membre",
+  super_admin: false,
+  org_name: "Orvane",
+  org_status: "actif",
+  plan: "decouverte",
+};
+
+const space = (id: number, name: string, archived = false): WorkspaceSummary => ({
+  id,
+  name,
+  color: "#3C54A5",
+  archived,
+});
+
+function draw(workspaces: WorkspaceSummary[], currentWorkspaceId: number | null = null) {
+  render(
+    <Sidebar
+      id="menu"
+      user={user}
+      sections={visibleSections(user)}
+      current={null}
+      workspaces={workspaces}
+      currentWorkspaceId={currentWorkspaceId}
+      badges={new Map()}
+      collapsed={false}
+      onToggleCollapsed={() => {}}
+    />,
+  );
+  const group = screen.queryByText("Archivés")?.closest("details") ?? null;
+  const topLinks = () =>
+    within(screen.getByRole("heading", { name: "Espaces" }).parentElement!)
+      .getAllByRole("link")
+      .filter((link) => !group?.contains(link))
+      .map((link) => link.textContent);
+  return { group, topLinks };
+}
+
+describe("Sidebar workspaces", () => {
+  test("archived workspaces wait, folded, in « Archivés » after the others, and open on demand", async () => {
+    const { group, topLinks } = draw([space(1, "Ancien", true), space(2, "Comptabilité")]);
+    expect(topLinks()).toEqual(["Comptabilité"]);
+    expect(group?.open).toBe(false);
+    expect(within(group!).getByRole("link", { name: "Ancien" }).getAttribute("href")).toBe("#/espace/1");
+    await userEvent.setup().click(screen.getByText("Archivés"));
+    expect(group?.open).toBe(true);
+  });
+
+  test("the group is open while one of its workspaces is shown", () => {
+    const { group } = draw([space(1, "Ancien", true), space(2, "Comptabilité")], 1);
+    expect(group?.open).toBe(true);
+    expect(within(group!).getByRole("link", { name: "Ancien" }).getAttribute("aria-current")).toBe("page");
+  });
+
+  test("without archived workspaces there is no group", () => {
+    const { group, topLinks } = draw([space(2, "Comptabilité")]);
+    expect(group).toBeNull();
+    expect(topLinks()).toEqual(["Comptabilité"]);
+  });
+});
