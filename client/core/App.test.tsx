@@ -209,11 +209,42 @@ describe("end of the session", () => {
     expect(socket.close).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ["answers again", () => ok(serverStatus())],
+    ["can't be reached any more", () => Promise.reject(new TypeError("Failed to fetch"))],
+  ])(
+    "after the first start, signing out shows the sign-in form, not the first start, when the status %s",
+    async (_case, later: Handler) => {
+      let statusAnswers = 0;
+      fakeServer({
+        "/api/status": () => (statusAnswers++ === 0 ? ok({ ...serverStatus(), needsSetup: true }) : later()),
+        "/api/setup": () => ok({ token: "jeton", user: member }),
+      });
+      const events = startApp();
+      const type = async (label: string, text: string) =>
+        events.type(await screen.findByLabelText(label), text);
+      await type("Organisation", "Orvane");
+      await type("Votre nom", "Awa Koné");
+      await type("Adresse e-mail", "awa@orvane.ci");
+      await type("Mot de passe", "motdepasse10");
+      await type("Confirmez le mot de passe", "motdepasse10");
+      await events.click(screen.getByRole("button", { name: "Créer la plateforme" }));
+      await waitFor(() => expect(statusAnswers).toBe(2));
+
+      await events.click(await screen.findByRole("button", { name: "Déconnexion" }, { timeout: 3000 }));
+      expect(await signInHeading()).toBeTruthy();
+      expect(screen.queryByRole("heading", { name: "Première ouverture" })).toBeNull();
+    },
+  );
+
   test("each reconnection of the event socket reloads every open view", async () => {
     setToken("jeton");
     fakeServer({ "/api/status": () => ok(serverStatus(member)) });
     startApp();
     await pageHeading("Accueil");
+    // The page may be drawn before its effects run; the socket opens in the same effect that
+    // subscribes to "reconnected", so once it is open the subscription is in place.
+    await waitFor(() => expect(socket.open).toHaveBeenCalledTimes(1));
     const reloads = vi.fn();
     window.addEventListener("ostrel-data-changed", reloads);
 

@@ -56,6 +56,16 @@ export function App() {
     setStatusRequest((count) => count + 1);
   }, []);
 
+  const firstStart = typeof status === "object" && status.needsSetup;
+  const onReady = useCallback(
+    (next: UserRecord) => {
+      setUser(next);
+      // The status read at start still asks for a first start, which signing out would show again.
+      if (firstStart) void refreshStatusAfterSetup(setStatus);
+    },
+    [firstStart],
+  );
+
   // Any 401 answer ends the session here; the address stays for the sign-in screen to read.
   useEffect(() => {
     const endSession = () => setUser(null);
@@ -88,7 +98,7 @@ export function App() {
   if (!session || status === "unreachable") {
     return (
       <>
-        <SignInScreen status={status} onReady={setUser} onServerChanged={onServerChanged} />
+        <SignInScreen status={status} onReady={onReady} onServerChanged={onServerChanged} />
         <Toaster />
       </>
     );
@@ -107,6 +117,24 @@ export function App() {
       <UpdateNotice />
     </SessionContext.Provider>
   );
+}
+
+/**
+ * Reads the status again in the background, keeping the signed-in user as it is. Should the
+ * server not answer, the first start has still been made.
+ */
+async function refreshStatusAfterSetup(setStatus: (update: (current: StatusState) => StatusState) => void) {
+  let fresh: ServerStatus | undefined;
+  try {
+    const next = await serverApi.status();
+    if (typeof next === "object" && next !== null) fresh = next;
+  } catch {
+    // Fall through to the local correction.
+  }
+  setStatus((current) => {
+    if (typeof current !== "object") return current;
+    return fresh ?? { ...current, needsSetup: false };
+  });
 }
 
 /**
