@@ -1,6 +1,7 @@
 import { useServerData } from "../core/offline/useServerData";
 import { accessLevels, shareLevelLabels, type AccessLevel } from "../shell/accessLevels";
 import { EmptyState } from "../shell/EmptyState";
+import { ErrorBox } from "../shell/ErrorBox";
 import { FileIcon } from "../shell/FileIcon";
 import { formatRelativeTime } from "../shell/formatRelativeTime";
 import { itemPath } from "../shell/itemPath";
@@ -29,6 +30,9 @@ export function SharedWithMePage() {
       />
       {!answered ? (
         <Loading />
+      ) : view.error !== undefined ? (
+        // A failed read is no empty answer: offline without a copy, say so rather than "nothing".
+        <ErrorBox error={view.error} onRetry={() => void view.reload()} />
       ) : items.length === 0 ? (
         <EmptyState text="Rien n’a encore été partagé avec vous." />
       ) : (

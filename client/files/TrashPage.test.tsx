@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { OFFLINE_MESSAGE } from "../core/offline/callMethod";
 import { TrashPage } from "./TrashPage";
 
 const { callMethod, askConfirm, showToast } = vi.hoisted(() => ({
@@ -73,9 +74,13 @@ describe("TrashPage", () => {
     await waitFor(() => expect(trashReads()).toBe(2));
   });
 
-  test("an empty trash, or no answer, says so", async () => {
-    callMethod.mockRejectedValue(new Error("Hors ligne"));
+  test.each([
+    ["an empty trash", () => Promise.resolve([]), "La corbeille est vide.", false],
+    ["a failed read offline", () => Promise.reject(new Error(OFFLINE_MESSAGE)), OFFLINE_MESSAGE, true],
+  ])("%s is told as such", async (_case, answer, text, retry) => {
+    callMethod.mockImplementation(answer);
     render(<TrashPage />);
-    expect(await screen.findByText("La corbeille est vide.")).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Réessayer" }) !== null).toBe(retry);
   });
 });

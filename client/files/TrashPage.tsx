@@ -5,6 +5,7 @@ import { runWithToast } from "../core/offline/runWithToast";
 import { useServerData } from "../core/offline/useServerData";
 import { askConfirm } from "../shell/confirm";
 import { EmptyState } from "../shell/EmptyState";
+import { ErrorBox } from "../shell/ErrorBox";
 import { FileIcon } from "../shell/FileIcon";
 import { formatRelativeTime } from "../shell/formatRelativeTime";
 import { Loading } from "../shell/Loading";
@@ -61,6 +62,9 @@ export function TrashPage() {
       />
       {!answered ? (
         <Loading />
+      ) : view.error !== undefined ? (
+        // A failed read is no empty answer: offline without a copy, say so rather than "nothing".
+        <ErrorBox error={view.error} onRetry={() => void view.reload()} />
       ) : items.length === 0 ? (
         <EmptyState text="La corbeille est vide." icon={Trash2} />
       ) : (
