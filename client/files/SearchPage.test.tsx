@@ -70,7 +70,6 @@ describe("SearchPage", () => {
 
     await user.clear(input);
     await user.type(input, "bilan");
-    await new Promise((resolve) => setTimeout(resolve, 500));
     expect(searches()).toEqual(["rapport"]);
     expect(screen.getByRole("link", { name: /rapport\.pdf/ })).toBeTruthy();
     await user.type(input, "{Enter}");
@@ -82,6 +81,23 @@ describe("SearchPage", () => {
     expect(await screen.findByText("Aucun résultat pour « rien ».")).toBeTruthy();
     expect(searches()).toEqual(["rapport", "bilan", "rien"]);
     expect(window.location.hash).toBe("#/recherche?q=rapport");
+  });
+
+  test("submitting the same text again searches again and shows the new answer", async () => {
+    const user = userEvent.setup();
+    render(<SearchPage />);
+    await screen.findByRole("link", { name: /rapport\.pdf/ });
+    const newer = {
+      id: 12,
+      name: "rapport-2025.txt",
+      mime: "text/plain",
+      workspace_id: 3,
+      workspace_name: "Compta",
+    };
+    callMethod.mockImplementation(async () => [...hits.rapport, newer]);
+    await user.type(screen.getByRole("searchbox"), "{Enter}");
+    expect(await screen.findByRole("link", { name: /rapport-2025\.txt/ })).toBeTruthy();
+    expect(searches()).toEqual(["rapport", "rapport"]);
   });
 
   test("an empty text asks nothing and shows nothing", async () => {

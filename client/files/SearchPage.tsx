@@ -36,16 +36,24 @@ export function SearchPage() {
 
   // The text is searched as submitted, spaces included; only an empty text asks nothing.
   const view = useServerData(searched === "" ? "" : "files.search", { q: searched });
+  // The same text submitted again keeps the arguments, so the view would not ask again by itself.
+  const [searchingAgain, setSearchingAgain] = useState(false);
 
-  const submit = (event: FormEvent<HTMLFormElement>) => {
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    setSearched(input);
+    if (input !== searched || input === "") {
+      setSearched(input);
+      return;
+    }
+    setSearchingAgain(true);
+    await view.reload();
+    setSearchingAgain(false);
   };
 
   return (
     <section className="page list-page">
       <PageHeader title="Recherche" />
-      <form className="search-form" role="search" onSubmit={submit}>
+      <form className="search-form" role="search" onSubmit={(event) => void submit(event)}>
         <input
           ref={inputRef}
           className="input"
@@ -56,7 +64,7 @@ export function SearchPage() {
           onChange={(event) => setInput(event.target.value)}
         />
       </form>
-      {searched === "" ? null : view.loading ? (
+      {searched === "" ? null : view.loading || searchingAgain ? (
         <Loading />
       ) : view.error !== undefined ? (
         <ErrorBox error={view.error} onRetry={() => void view.reload()} />
