@@ -8,7 +8,7 @@ import { Toaster } from "../shell/Toaster";
 import { AppRoutes } from "./AppRoutes";
 import { eventSocket, subscribeEvent } from "./eventSocket";
 import { useHashLocation, useHashSearch } from "./hashLocation";
-import { DATA_CHANGED_EVENT } from "./offline/callMethod";
+import { announceReconnection } from "./offline/callMethod";
 import { claimCache } from "./offline/readCache";
 import { serverUrl } from "./serverAddress";
 import { serverApi } from "./serverApi";
@@ -148,9 +148,7 @@ function useSignedInServices(user: UserRecord | null) {
     eventSocket.open();
     // The chat's waiting messages are sent here (flushPendingMessages), and again on "reconnected".
     // Desktop folder synchronisation starts here with user.email.
-    const stopReconnected = subscribeEvent("reconnected", () => {
-      window.dispatchEvent(new Event(DATA_CHANGED_EVENT));
-    });
+    const stopReconnected = subscribeEvent("reconnected", announceReconnection);
     return () => {
       stopReconnected();
       eventSocket.close();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ApiError } from "../ApiError";
-import { callMethod, OFFLINE_MESSAGE } from "./callMethod";
+import { announceReconnection, callMethod, OFFLINE_MESSAGE } from "./callMethod";
 import type { FolderListing } from "../../../protocol/folderListing";
 import { connection } from "./connection";
 import { cacheKey, storeCachedResult } from "./readCache";
@@ -149,6 +149,74 @@ describe("changes", () => {
     await callMethod("docs.snapshotHtml", { id: 1 });
     expect(changes).toBe(1);
     await expect(callMethod("docs.snapshotHtml", { id: 1 })).rejects.toThrow(OFFLINE_MESSAGE);
+  });
+});
+
+describe("identical reads in flight", () => {
+  /** A server that answers each call only when the test says so (with the call's name as its data). */
+  function heldServer() {
+    const held: { name: string; answer(): void }[] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(
+        (_url: string, init?: RequestInit) =>
+          new Promise<Response>((resolve) => {
+            const { name } = JSON.parse(String(init?.body)) as { name: string };
+            held.push({
+              name,
+              answer: () => resolve(new Response(JSON.stringify({ ok: true, data: name }))),
+            });
+          }),
+      ),
+    );
+    return held;
+  }
+  const names = (held: { name: string }[]) => held.map((call) => call.name);
+
+  test("share one call; once it has answered, the next read calls again", async () => {
+    const held = heldServer();
+    const first = callMethod("files.list", { workspace_id: 1, folder_id: null });
+    const second = callMethod("files.list", { workspace_id: 1, folder_id: null });
+    const other = callMethod("files.list", { workspace_id: 1, folder_id: 2 });
+    const bare = callMethod("workspaces.list");
+    const empty = callMethod("workspaces.list", {});
+    await vi.waitFor(() => expect(held).toHaveLength(4));
+    expect(names(held)).toEqual(["files.list", "files.list", "workspaces.list", "workspaces.list"]);
+    held.forEach((call) => call.answer());
+    // Whatever the answer's check makes of it, both callers of the shared read get the same outcome.
+    const [one, two] = await Promise.allSettled([first, second]);
+    expect(one).toEqual(two);
+    await Promise.allSettled([other, bare, empty]);
+
+    const next = callMethod("files.list", { workspace_id: 1, folder_id: null });
+    await vi.waitFor(() => expect(held).toHaveLength(5));
+    held[4].answer();
+    await Promise.allSettled([next]);
+  });
+
+  test.each([
+    ["a change", true],
+    ["a file completed by the upload queue", true],
+    ["a reconnection of the event socket", false],
+  ])("after %s, a read asks the server again: %s", async (announcement, asksAgain) => {
+    const held = heldServer();
+    const before = callMethod("workspaces.list");
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    if (announcement === "a change") {
+      const change = callMethod("workspaces.save", { name: "Compta" });
+      await vi.waitFor(() => expect(held).toHaveLength(2));
+      held[1].answer();
+      await change;
+    } else if (announcement === "a reconnection of the event socket") {
+      announceReconnection();
+    } else {
+      window.dispatchEvent(new Event("ostrel-data-changed"));
+    }
+    const after = callMethod("workspaces.list");
+    await Promise.resolve();
+    expect(names(held).filter((name) => name === "workspaces.list")).toHaveLength(asksAgain ? 2 : 1);
+    held.forEach((call) => call.answer());
+    await Promise.allSettled([before, after]);
   });
 });
 

@@ -13,15 +13,58 @@ export const OFFLINE_MESSAGE = "Hors ligne : cette action sera possible dès le 
 export const DATA_CHANGED_EVENT = "ostrel-data-changed";
 
 /**
- * Calls a server method. Reads are cached and answered from the cache when the server can't
- * be reached; every successful change tells open views to reload. Changes are never kept for
- * later sending here.
+ * Reads on their way to the server, by method and arguments: an identical read asked for
+ * meanwhile gets the same answer instead of a second call. Callers treat answers as read-only.
  */
-export async function callMethod<Name extends MethodName>(
+const readsInFlight = new Map<string, Promise<unknown>>();
+
+// The detail of the announcement that follows a reconnection of the event socket.
+const RECONNECTION = "reconnection";
+
+/**
+ * Tells every open view to reload after the event socket (re)opened. Unlike a change, it lets
+ * the views share reads already in flight: those were sent at most a round trip before the
+ * socket opened, and the first opening always races the page's first reads.
+ */
+export function announceReconnection(): void {
+  window.dispatchEvent(new CustomEvent(DATA_CHANGED_EVENT, { detail: RECONNECTION }));
+}
+
+// Registered when this module loads, so before any view's listener: the reloads that a change
+// starts never share a read sent before the change, which could answer without it.
+if (typeof window !== "undefined") {
+  window.addEventListener(DATA_CHANGED_EVENT, (event) => {
+    if (!(event instanceof CustomEvent && event.detail === RECONNECTION)) readsInFlight.clear();
+  });
+}
+
+/**
+ * Calls a server method. Reads are cached and answered from the cache when the server can't
+ * be reached; identical reads in flight share one call; every successful change tells open
+ * views to reload. Changes are never kept for later sending here.
+ */
+export function callMethod<Name extends MethodName>(
   name: Name,
   args?: MethodArgs<Name>,
 ): Promise<MethodResult<Name>> {
-  const read = isReadMethod(name);
+  if (!isReadMethod(name)) return send(name, args, false);
+  // Absent arguments and null are sent apart, so they are shared apart too.
+  const key = `${name}:${args === undefined ? "" : JSON.stringify(args)}`;
+  const pending = readsInFlight.get(key);
+  // The key names the method, so the answer in flight is this method's.
+  if (pending) return pending as Promise<MethodResult<Name>>;
+  const read = send(name, args, true).finally(() => {
+    if (readsInFlight.get(key) === read) readsInFlight.delete(key);
+  });
+  readsInFlight.set(key, read);
+  return read;
+}
+
+async function send<Name extends MethodName>(
+  name: Name,
+  args: MethodArgs<Name> | undefined,
+  read: boolean,
+): Promise<MethodResult<Name>> {
   let result: unknown;
   try {
     result = await serverApi.call(name, args);

@@ -1,0 +1,104 @@
+import { expect, test, type Page, type Route } from "@playwright/test";
+import { registerOrg, setupPlatform, type SignedIn } from "./api";
+import { answerPrompt, browserOf, newWorkspace, rowOf, toast } from "./filesHelpers";
+import { startServer, type TestServer } from "./harness";
+import { openSignedIn } from "./shellHelpers";
+
+let server: TestServer;
+let owner: SignedIn;
+
+test.describe.configure({ mode: "serial" });
+test.beforeAll(async () => {
+  server = await startServer();
+  await setupPlatform(server.url);
+  owner = await registerOrg(server.url, { full_name: "Kouadio Yao" });
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+/**
+ * The server methods the page calls, by name and in order, with the number still unanswered.
+ * While `holding`, calls wait for `release`, so that every read the page asks for meanwhile is in flight at once.
+ */
+async function callLog(page: Page, holding = false) {
+  const log = { names: [] as string[], pending: 0, holding, held: [] as Route[] };
+  await page.route("**/api/call", async (route) => {
+    log.names.push((JSON.parse(route.request().postData() ?? "{}") as { name: string }).name);
+    log.pending += 1;
+    if (log.holding) log.held.push(route);
+    else await route.continue();
+  });
+  page.on("requestfinished", (request) => {
+    if (request.url().endsWith("/api/call")) log.pending -= 1;
+  });
+  const release = async () => {
+    log.holding = false;
+    await Promise.all(log.held.splice(0).map((route) => route.continue()));
+  };
+  const counts = () =>
+    log.names.reduce<Record<string, number>>((all, name) => ({ ...all, [name]: (all[name] ?? 0) + 1 }), {});
+  return { log, release, counts };
+}
+
+/** Marks the page once its open views are told to reload, as the event socket's opening does. */
+async function markReloads(page: Page) {
+  await page.addInitScript(() => {
+    window.addEventListener("ostrel-data-changed", () => {
+      document.documentElement.dataset.reloaded = "";
+    });
+  });
+}
+
+test("opening a workspace asks for each read once, though the sidebar and the page both show the workspaces", async ({
+  page,
+}) => {
+  const id = await newWorkspace(server.url, owner, "Comptabilité");
+  const { log, release, counts } = await callLog(page, true);
+  // The page's code is held as well, so that it starts its reads while the sidebar's are in flight.
+  let sendPageCode = () => {};
+  const pageCodeAsked = new Promise<void>((resolve) => (sendPageCode = resolve));
+  await page.route(/\/assets\/WorkspacePage-[\w-]+\.js$/, async (route) => {
+    await pageCodeAsked;
+    await route.continue();
+  });
+  await markReloads(page);
+
+  await openSignedIn(page, server, owner, `/espace/${id}`);
+  await expect(page.locator("html[data-reloaded]")).toHaveCount(1);
+  // The placeholder shown while the page's code loads is tagged; the page's own placeholder then replaces it.
+  const content = page.locator("#contenu");
+  await content.locator(".loading").evaluate((element) => element.setAttribute("data-code-loading", ""));
+  sendPageCode();
+  await expect(content.locator(".loading:not([data-code-loading])")).toBeVisible();
+  await release();
+
+  await expect(browserOf(page).getByText(/Glissez-déposez des fichiers/)).toBeVisible();
+  await expect.poll(() => log.pending).toBe(0);
+  expect(counts()).toEqual({ "workspaces.list": 1, "chat.channels": 1, "files.list": 1 });
+});
+
+test("a change reloads each view once: one call for each read on the page", async ({ page }) => {
+  const id = await newWorkspace(server.url, owner, "Juridique");
+  await markReloads(page);
+  const { log, counts } = await callLog(page);
+  await openSignedIn(page, server, owner, `/espace/${id}`);
+  const browser = browserOf(page);
+  await expect(browser.getByText(/Glissez-déposez des fichiers/)).toBeVisible();
+  await expect(page.locator("html[data-reloaded]")).toHaveCount(1);
+  await expect.poll(() => log.pending).toBe(0);
+  log.names.length = 0;
+
+  await browser.getByRole("button", { name: "Nouveau" }).click();
+  await page.getByRole("menuitem", { name: "Nouveau dossier" }).click();
+  await answerPrompt(page, "Nom du dossier :", "Contrats");
+  await expect(toast(page, "Dossier créé.")).toBeVisible();
+  await expect(rowOf(page, "Contrats")).toBeVisible();
+  await expect.poll(() => log.pending).toBe(0);
+  expect(counts()).toEqual({
+    "folders.create": 1,
+    "workspaces.list": 1,
+    "chat.channels": 1,
+    "files.list": 1,
+  });
+});
