@@ -102,3 +102,48 @@ test("a change reloads each view once: one call for each read on the page", asyn
     "files.list": 1,
   });
 });
+
+test("a full device store sheds the oldest offline copies, not the first keys it happens to list", async ({
+  page,
+}) => {
+  await newWorkspace(server.url, owner, "Archives");
+  await markReloads(page);
+  const { log } = await callLog(page);
+  await openSignedIn(page, server, owner, "/");
+  await expect(page.locator("html[data-reloaded]")).toHaveCount(1);
+  await expect.poll(() => log.pending).toBe(0);
+
+  // Sixty copies in the client's own entry format, each older than the one the store lists before it,
+  // then the store filled to the last few bytes.
+  const { newest, oldest } = await page.evaluate(() => {
+    const seeded = Array.from({ length: 60 }, (_, n) => `ostrel.cache.e2e.copy:{"n":${n}}`);
+    for (const key of seeded) localStorage.setItem(key, "{}");
+    const listed: string[] = [];
+    for (let index = 0; index < localStorage.length; index += 1) {
+      const key = localStorage.key(index);
+      if (key !== null && seeded.includes(key)) listed.push(key);
+    }
+    const start = Date.now() - 3_600_000;
+    const padding = "x".repeat(2000);
+    listed.forEach((key, position) =>
+      localStorage.setItem(key, `{"storedAt":${start + listed.length - position},"result":"${padding}"}`),
+    );
+    let filler = "y".repeat(1 << 20);
+    for (let count = 0; filler.length > 0;) {
+      try {
+        localStorage.setItem(`e2e.filler.${count}`, filler);
+        count += 1;
+      } catch {
+        filler = filler.slice(0, filler.length >> 1);
+      }
+    }
+    return { newest: listed.slice(0, 30), oldest: listed.slice(30) };
+  });
+
+  // The trash page's read is the first to find the store full.
+  await page.goto(`${server.url}/#/corbeille`);
+  await expect(page.getByText("La corbeille est vide.")).toBeVisible();
+  const remaining = () =>
+    page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), [...newest, ...oldest]);
+  await expect.poll(remaining).toEqual(newest);
+});

@@ -38,14 +38,19 @@ describe("storing", () => {
     [CACHE_TEXT_LIMIT - 1, true],
     [CACHE_TEXT_LIMIT, false],
   ])("a result whose JSON text has %i characters is stored: %s", (length, stored) => {
-    localStorage.setItem("ostrel.cache.a:null", '"older"');
+    storeCachedResult("ostrel.cache.a:null", "older");
     storeCachedResult("ostrel.cache.a:null", textOfLength(length));
-    expect(localStorage.getItem("ostrel.cache.a:null")).toBe(
-      stored ? JSON.stringify(textOfLength(length)) : '"older"',
-    );
+    expect(readCachedResult("ostrel.cache.a:null")).toEqual({
+      value: stored ? textOfLength(length) : "older",
+    });
   });
 
-  /** A store that keeps its keys in insertion order and refuses every write once full. */
+  test("an entry stored before entries carried their time is still served", () => {
+    localStorage.setItem("ostrel.cache.a:null", '{"items":[1]}');
+    expect(readCachedResult("ostrel.cache.a:null")).toEqual({ value: { items: [1] } });
+  });
+
+  /** A store that enumerates its keys in the order given and refuses every write once full. */
   function fullStore(entries: [string, string][]) {
     const items = new Map(entries);
     const store = {
@@ -68,28 +73,35 @@ describe("storing", () => {
     return store;
   }
 
-  const entry = (index: number): [string, string] => [`ostrel.cache.files.get:{"id":${index}}`, "{}"];
+  const entry = (id: number, storedAt?: number): [string, string] => [
+    `ostrel.cache.files.get:{"id":${id}}`,
+    storedAt === undefined ? "{}" : `{"storedAt":${storedAt},"result":{"id":${id}}}`,
+  ];
 
-  test("a full store loses its first 30 cache entries in storage order, and nothing else", () => {
-    const entries = Array.from({ length: 35 }, (_, index) => entry(index));
+  test("a full store loses its 30 oldest cache entries, whatever the order of its keys, and nothing else", () => {
+    // Entry i was stored at time (i * 7) mod 40: storage order and age disagree throughout.
+    const entries = Array.from({ length: 40 }, (_, id) => entry(id, 1000 + ((id * 7) % 40)));
+    const timeless = entry(99);
     const store = fullStore([
       ["ostrel.theme", "dark"],
       ...entries.slice(0, 10),
       ["ostrel.chat.pending", "[]"],
       ...entries.slice(10),
+      timeless,
     ]);
 
     expect(() => storeCachedResult("ostrel.cache.files.list:null", [1])).not.toThrow();
 
-    expect(store.keys()).toEqual([
-      "ostrel.theme",
-      "ostrel.chat.pending",
-      ...entries.slice(30).map(([key]) => key),
-    ]);
+    // The entry without a time goes first, then the 29 oldest; the 11 newest stay.
+    const newest = entries.filter(([, text]) => Number(/\d+/.exec(text)?.[0]) >= 1029);
+    expect(newest).toHaveLength(11);
+    expect(new Set(store.keys())).toEqual(
+      new Set(["ostrel.theme", "ostrel.chat.pending", ...newest.map(([key]) => key)]),
+    );
   });
 
   test("a failure while evicting is ignored", () => {
-    const store = fullStore([entry(1)]);
+    const store = fullStore([entry(1, 5)]);
     store.refuseRemoval = true;
     expect(() => storeCachedResult("ostrel.cache.b:null", 2)).not.toThrow();
     expect(store.keys()).toEqual([entry(1)[0]]);

@@ -2,7 +2,7 @@ import { readStorage, removeStorage, storageKeys, writeStorage } from "../storag
 
 /**
  * The last result of every read, kept on the device so that views still show something
- * when the server can't be reached. Entries never expire; a full store sheds the oldest keys.
+ * when the server can't be reached. Entries never expire; a full store sheds the oldest ones.
  */
 export const CACHE_PREFIX = "ostrel.cache.";
 
@@ -14,6 +14,19 @@ const EVICTION_BATCH = 30;
 // Outside the cache prefix, so that neither eviction nor a change of owner removes it.
 const OWNER_KEY = "ostrel.cacheOwner";
 
+/**
+ * Each entry carries the time it was stored beside the result, so that age and result never
+ * disagree. The age is read from the start of the text, without parsing the whole result.
+ */
+const STORED_AT = /^\{"storedAt":(\d+),"result":/;
+
+// Strictly increasing within a page's life, so entries stored in the same millisecond keep their order.
+let lastStamp = 0;
+function nextStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
 /** Absent arguments and `null` share a key; `{}` has its own. Member order is the caller's. */
 export function cacheKey(name: string, args: unknown): string {
   return `${CACHE_PREFIX}${name}:${JSON.stringify(args ?? null)}`;
@@ -23,8 +36,17 @@ function cacheKeys(): string[] {
   return storageKeys().filter((key) => key.startsWith(CACHE_PREFIX));
 }
 
+// An entry without a time (written before entries had one) counts as the oldest.
+function storedAt(key: string): number {
+  const match = STORED_AT.exec(readStorage(key)?.slice(0, 40) ?? "");
+  return match ? Number(match[1]) : 0;
+}
+
 function evictOldest(): void {
-  for (const key of cacheKeys().slice(0, EVICTION_BATCH)) removeStorage(key);
+  const byAge = cacheKeys()
+    .map((key) => ({ key, at: storedAt(key) }))
+    .sort((a, b) => a.at - b.at);
+  for (const { key } of byAge.slice(0, EVICTION_BATCH)) removeStorage(key);
 }
 
 /** Keeps a read's result; when the store is full it makes room for later reads, not for this one. */
@@ -37,18 +59,22 @@ export function storeCachedResult(key: string, result: unknown): void {
   }
   // A read that answered no data at all has nothing to serve later.
   if (text === undefined || text.length >= CACHE_TEXT_LIMIT) return;
-  if (!writeStorage(key, text)) evictOldest();
+  if (!writeStorage(key, `{"storedAt":${nextStamp()},"result":${text}}`)) evictOldest();
 }
 
 /** The stored result, wrapped so that a cached `null` differs from a missing entry. */
 export function readCachedResult(key: string): { value: unknown } | undefined {
   const text = readStorage(key);
   if (text === null) return undefined;
+  let entry: unknown;
   try {
-    return { value: JSON.parse(text) as unknown };
+    entry = JSON.parse(text);
   } catch {
     return undefined;
   }
+  // An entry written before entries carried their time is the result itself.
+  if (!STORED_AT.test(text)) return { value: entry };
+  return { value: (entry as { result: unknown }).result };
 }
 
 function sameOwner(text: string | null, server: string, user: number): boolean {
