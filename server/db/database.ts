@@ -1,6 +1,7 @@
 import BetterSqlite3, { type Database } from "better-sqlite3";
 import { chmodSync, existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { nameKey } from "../../protocol/names";
 import { migrations } from "./migrations";
 import { nowIso } from "./time";
 
@@ -18,6 +19,10 @@ export function openDatabase(dataDir: string): Database {
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  // SQLite folds ASCII only; the same-name rule compares names as the protocol folds them.
+  db.function("name_key", { deterministic: true }, (name: unknown) =>
+    typeof name === "string" ? nameKey(name) : null,
+  );
   migrate(db);
   return db;
 }

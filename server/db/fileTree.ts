@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { nameKey } from "../../protocol/names";
 import { rmSync } from "node:fs";
 import { blobPath } from "./blobs";
 import type { ItemType } from "./access";
@@ -61,7 +62,8 @@ export function tableExists(db: Database, name: string): boolean {
 
 /**
  * A file and a folder of one place never share a name, since both land side by side in a
- * synchronised folder on disk. Items in the trash do not count.
+ * synchronised folder on disk; names differing only in case or Unicode form are the same name
+ * there. Items in the trash do not count.
  */
 export function nameTaken(
   db: Database,
@@ -71,13 +73,13 @@ export function nameTaken(
 ): boolean {
   const folder = sql(
     db,
-    "SELECT id FROM folders WHERE workspace_id = ? AND parent_id IS ? AND name = ? AND deleted_at IS NULL AND id IS NOT ?",
-  ).get(place.workspace_id, place.parent_id, name, except?.type === "folder" ? except.id : null);
+    "SELECT id FROM folders WHERE workspace_id = ? AND parent_id IS ? AND name_key(name) = ? AND deleted_at IS NULL AND id IS NOT ?",
+  ).get(place.workspace_id, place.parent_id, nameKey(name), except?.type === "folder" ? except.id : null);
   if (folder) return true;
   const file = sql(
     db,
-    "SELECT id FROM files WHERE workspace_id = ? AND folder_id IS ? AND name = ? AND deleted_at IS NULL AND id IS NOT ?",
-  ).get(place.workspace_id, place.parent_id, name, except?.type === "file" ? except.id : null);
+    "SELECT id FROM files WHERE workspace_id = ? AND folder_id IS ? AND name_key(name) = ? AND deleted_at IS NULL AND id IS NOT ?",
+  ).get(place.workspace_id, place.parent_id, nameKey(name), except?.type === "file" ? except.id : null);
   return file !== undefined;
 }
 
@@ -126,8 +128,8 @@ export function ensureChildFolder(
 ): number | null {
   const existing = sql(
     db,
-    "SELECT id FROM folders WHERE workspace_id = ? AND parent_id IS ? AND name = ? AND deleted_at IS NULL ORDER BY id LIMIT 1",
-  ).get(place.workspace_id, place.parent_id, name) as { id: number } | undefined;
+    "SELECT id FROM folders WHERE workspace_id = ? AND parent_id IS ? AND name_key(name) = ? AND deleted_at IS NULL ORDER BY id LIMIT 1",
+  ).get(place.workspace_id, place.parent_id, nameKey(name)) as { id: number } | undefined;
   if (existing) return existing.id;
   if (nameTaken(db, place, name)) return null;
   return insertFolder(db, place, name, userId);

@@ -134,6 +134,35 @@ describe("sign-up, sign-in and sign-out", () => {
     expect(trialEnds.trial_ends).toBe(expected);
   });
 
+  test.each([
+    ["org", "Banque\u202e", "Champ « Organisation » ne peut pas contenir de caractère de contrôle."],
+    ["org", "\u2067Banque\u2069", "Champ « Organisation » ne peut pas contenir de caractère de contrôle."],
+    ["full_name", "Awa\u0007", "Champ « Votre nom » ne peut pas contenir de caractère de contrôle."],
+    ["full_name", "Awa\nKone", "Champ « Votre nom » ne peut pas contenir de caractère de contrôle."],
+  ])("sign-up refuses a %s holding control or direction characters: %j", async (field, value, error) => {
+    const answer = await t.post("/api/register", {
+      org: "Société",
+      email: `controle-${field}-${value.length}@client.test`,
+      full_name: "Awa",
+      password: testPassword,
+      [field]: value,
+    });
+    expect(answer.body.error).toBe(error);
+  });
+
+  test("sign-up keeps names in their composed form", async () => {
+    const answer = await t.post<SignedIn>("/api/register", {
+      org: "Socie\u0301te\u0301 d’E\u0301te\u0301",
+      email: "compose@client.test",
+      full_name: "Zoe\u0301",
+      password: testPassword,
+    });
+    expect([answer.body.data.user.org_name, answer.body.data.user.full_name]).toEqual([
+      "Société d’Été",
+      "Zoé",
+    ]);
+  });
+
   test("sign-up refuses an address already in use, whatever its case", async () => {
     const answer = await t.post("/api/register", {
       org: "X",

@@ -10,7 +10,7 @@ import { tooManyAttempts } from "../security/rateLimit";
 import { acceptActiveCode } from "../security/twoFactorCodes";
 import { safeEqual } from "../security/tokens";
 import { bearerToken, okEnvelope, parseBody } from "./envelope";
-import { accountExists, deviceField, emailField, requirePassword, signIn } from "./signIn";
+import { accountExists, deviceField, emailField, requirePassword, signIn, typedNameField } from "./signIn";
 
 const alreadyInstalled = "La plateforme est déjà installée : connectez-vous.";
 
@@ -18,9 +18,9 @@ const alreadyInstalled = "La plateforme est déjà installée : connectez-vous."
 const typedSetupCode = (code: string): string => code.replace(/[\s-]+/g, "").toUpperCase();
 
 const setupBody = z.object({
-  org: z.string().trim().min(1).max(120),
+  org: typedNameField,
   email: emailField,
-  full_name: z.string().trim().min(1).max(120),
+  full_name: typedNameField,
   password: z.string(),
   setup_code: z.string().trim().optional(),
   device: deviceField,

@@ -38,6 +38,8 @@ const fieldFaults: Partial<Record<z.core.$ZodIssue["code"], string>> = {
   too_big: "trop long",
   too_small: "vide",
   invalid_format: "au format incorrect",
+  // The one refinement of these fields: the name rule's control and direction characters.
+  custom: "ne peut pas contenir de caractère de contrôle",
 };
 
 /** A refusal that names the field as the person saw it on the form. */

@@ -73,6 +73,20 @@ describe("invitations", () => {
     expect(answer.body.error).toContain(error);
   });
 
+  test.each([
+    [
+      "a direction override",
+      "Yao\u202eruetcel",
+      "Champ « Votre nom » ne peut pas contenir de caractère de contrôle.",
+    ],
+    ["only spaces", "   ", "Indiquez votre nom."],
+  ])("acceptance refuses a name with %s and the invitation stays usable", async (_label, fullName, error) => {
+    const token = await invite(`nom-${fullName.length}@mairie.test`);
+    const answer = await t.post("/api/invitation", { token, full_name: fullName, password: testPassword });
+    expect(answer.body.error).toBe(error);
+    expect((await t.post("/api/invitation", { token })).body.ok).toBe(true);
+  });
+
   test("a password under 8 characters is refused and the invitation stays usable", async () => {
     const token = await invite("court@mairie.test");
     const short = await t.post("/api/invitation", { token, full_name: "Court", password: "1234567" });

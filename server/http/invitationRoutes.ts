@@ -8,11 +8,12 @@ import type { ServerServices } from "../methods/context";
 import { Refusal } from "../methods/Refusal";
 import { hashPassword } from "../security/passwords";
 import { okEnvelope, parseBody } from "./envelope";
-import { accountExists, deviceField, requirePassword, signIn } from "./signIn";
+import { accountExists, deviceField, requirePassword, optionalTypedName, signIn } from "./signIn";
 
 const invitationBody = z.object({
   token: z.string().trim().min(1).max(200),
-  full_name: z.string().trim().max(120).optional(),
+  // Empty is told apart below, with the form's own sentence.
+  full_name: optionalTypedName.optional(),
   password: z.string().optional(),
   device: deviceField,
 });

@@ -110,6 +110,40 @@ describe("the file tree", () => {
     });
   });
 
+  describe("one name whatever its case or Unicode form", () => {
+    let parent: number;
+    let caseCount = 0;
+    beforeAll(async () => {
+      parent = await folder("Casse");
+    });
+
+    test.each([
+      ["Notes", "notes", "notes (2)"],
+      ["Été", "E\u0301te\u0301", "Été (2)"],
+      ["e\u0301te\u0301", "ÉTÉ", "ÉTÉ (2)"],
+      ["STRASSE", "straße", "straße (2)"],
+      ["Rapport.PDF", "rapport.pdf", "rapport (2).pdf"],
+    ])("beside %j, %j is refused as a folder and numbered as a document", async (first, second, numbered) => {
+      const place = await folder(`Cas ${++caseCount}`, parent);
+      await folder(first, place);
+      expect(
+        await refusal(t, owner, "folders.create", {
+          workspace_id: workspaceId,
+          parent_id: place,
+          name: second,
+        }),
+      ).toBe(`Un élément nommé « ${second.normalize("NFC")} » existe déjà à cet endroit.`);
+      await ok(t, owner, "docs.create", { workspace_id: workspaceId, folder_id: place, name: second });
+      expect((await list(place)).files.map((entry) => entry.name)).toEqual([numbered]);
+    });
+
+    test("names are stored composed, and a change of case alone is a rename", async () => {
+      const id = await folder("E\u0301quipe", parent);
+      expect((await list(parent)).folders.find((entry) => entry.id === id)?.name).toBe("Équipe");
+      expect(await refusal(t, owner, "files.rename", { type: "folder", id, name: "ÉQUIPE" })).toBe("");
+    });
+  });
+
   test("ensurePath makes only the missing folders, once, even when asked at the same time", async () => {
     const base = await folder("Envois");
     await folder("A", base);

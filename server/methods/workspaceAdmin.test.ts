@@ -119,6 +119,17 @@ describe("workspaces and their members", () => {
     ).toBe(error);
   });
 
+  test("a workspace's name is kept in its composed form", async () => {
+    const { id } = await ok(t, boss, "workspaces.save", {
+      name: "E\u0301quipe d’e\u0301te\u0301",
+      description: "",
+      color: "#0b3a66",
+      archived: false,
+    });
+    const row = t.server.db.prepare("SELECT name FROM workspaces WHERE id = ?").get(id) as { name: string };
+    expect(row.name).toBe("Équipe d’été");
+  });
+
   test("an organisation reader cannot create a workspace", async () => {
     expect(
       await refusal(t, reader, "workspaces.save", {

@@ -5,7 +5,8 @@ import { changeMember, memberRecords, responsableCount } from "../db/membership"
 import { sql } from "../db/prepared";
 import { createWorkspace, workspaceRole, workspaceRoles } from "../db/workspaces";
 import type { MethodContext } from "./context";
-import { hasControlCharacter, idField } from "./itemNames";
+import { composedName, hasControlCharacter } from "../../protocol/names";
+import { idField } from "./itemNames";
 import { method } from "./registry";
 import { notFound, Refusal } from "./Refusal";
 
@@ -78,7 +79,7 @@ export const workspaceAdminMethods = [
     name: "workspaces.save",
     args: workspaceFields,
     handler: (ctx, args) => {
-      const name = args.name.trim();
+      const name = composedName(args.name);
       if (name === "") throw new Refusal("Le nom de l’espace est obligatoire.");
       if (name.length > 120) throw new Refusal("Le nom de l’espace est trop long (120 caractères au plus).");
       // The name stands in sentences and breadcrumbs all over the client: nothing in it may turn them around.
