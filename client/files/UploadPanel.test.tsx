@@ -14,6 +14,7 @@ function stubQueue(initial: UploadSnapshot) {
     enqueueUploads: vi.fn(),
     uploadFileToPath: vi.fn(),
     clearFinishedUploads: vi.fn(),
+    retryUpload: vi.fn(),
     subscribe(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
@@ -65,7 +66,7 @@ describe("UploadPanel", () => {
     expect(header().textContent).toBe("Envoi : 1/5 · 40 %");
     expect(lines()).toEqual([
       { text: "A/B/plan.pdf2 Ko", bar: null },
-      { text: "refus.txtVous n’avez pas le droit d’ajouter des fichiers ici.", bar: null },
+      { text: "refus.txtVous n’avez pas le droit d’ajouter des fichiers ici.Réessayer", bar: null },
       { text: "video.mp41.0 Mo / 4.0 Mo", bar: "25" },
       { text: `photo.png${PAUSE_TEXT}`, bar: "75" },
       { text: "notes.txt0 o / 10 o", bar: "0" },
@@ -75,6 +76,24 @@ describe("UploadPanel", () => {
       "failed",
     );
     expect(screen.getByText(PAUSE_TEXT).className).not.toContain("failed");
+  });
+
+  test("only a failed upload offers « Réessayer », which puts that one back in line", async () => {
+    const user = userEvent.setup();
+    const failed = entry({ name: "refus.txt", status: "erreur", error: "Refusé." });
+    const { queue } = stubQueue([
+      entry({ status: "fini", sent: 5, size: 5 }),
+      failed,
+      entry({ status: "pause", error: PAUSE_TEXT }),
+      entry({ status: "envoi" }),
+    ]);
+    render(<UploadPanel queue={queue} />);
+
+    const retry = screen.getAllByRole("button", { name: "Réessayer" });
+    expect(retry).toHaveLength(1);
+    expect(retry[0].closest("li")?.textContent).toContain("refus.txt");
+    await user.click(retry[0]);
+    expect(queue.retryUpload).toHaveBeenCalledWith(failed.key);
   });
 
   test.each([

@@ -31,7 +31,13 @@ function EntryIcon({ entry }: { entry: UploadEntryView }) {
 }
 
 // Each upload's view object changes only when that upload moves, so the other lines skip their redraw.
-const UploadLine = memo(function UploadLine({ entry }: { entry: UploadEntryView }) {
+const UploadLine = memo(function UploadLine({
+  entry,
+  queue,
+}: {
+  entry: UploadEntryView;
+  queue: UploadQueue;
+}) {
   const inFlight = entry.status !== "fini" && entry.status !== "erreur";
   const failed = entry.status === "erreur" && Boolean(entry.error);
   const filled = share(entry.sent, entry.size);
@@ -58,6 +64,11 @@ const UploadLine = memo(function UploadLine({ entry }: { entry: UploadEntryView 
           </div>
         ) : null}
       </div>
+      {entry.status === "erreur" ? (
+        <button type="button" className="btn upload-line-retry" onClick={() => queue.retryUpload(entry.key)}>
+          Réessayer
+        </button>
+      ) : null}
     </li>
   );
 });
@@ -103,7 +114,7 @@ export function UploadPanel({ queue = uploadQueue }: UploadPanelProps) {
       </div>
       <ul id={listId} className="upload-panel-list" hidden={!open}>
         {entries.map((entry) => (
-          <UploadLine key={entry.key} entry={entry} />
+          <UploadLine key={entry.key} entry={entry} queue={queue} />
         ))}
       </ul>
     </section>

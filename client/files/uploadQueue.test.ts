@@ -346,7 +346,6 @@ describe("interruptions", () => {
       new ApiError("Vous n’avez pas le droit d’ajouter des fichiers ici.", 200, false),
       "Vous n’avez pas le droit d’ajouter des fichiers ici.",
     ],
-    ["the call layer being offline", new Error(OFFLINE_MESSAGE), OFFLINE_MESSAGE],
     ["a malformed answer", null, "Réponse inattendue du serveur pendant l’envoi."],
   ])("%s ends the upload in error with its text", async (_label, failure, text) => {
     const server = fakeServer();
@@ -373,6 +372,54 @@ describe("interruptions", () => {
       expect.objectContaining({ status: "fini" }),
     ]);
     expect(server.transport.dataChanged).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ["the transport", () => lostConnection()],
+    ["the call layer, offline", () => new Error(OFFLINE_MESSAGE, { cause: lostConnection() })],
+  ])(
+    "while %s fails to reach the server, opening the upload is tried again, 1, 2, 4… seconds apart",
+    async (_label, failure) => {
+      vi.useFakeTimers();
+      const server = fakeServer();
+      const init = server.transport.initUpload.getMockImplementation()!;
+      let outage = 5;
+      server.transport.initUpload.mockImplementation(async (args) => {
+        if (outage > 0) {
+          outage -= 1;
+          server.inits.push({ args, at: Date.now() });
+          throw failure();
+        }
+        return init(args);
+      });
+      const queue = createUploadQueue(server.transport);
+      queue.enqueueUploads([{ file: sourceFile(10), path: "" }], 1, null);
+
+      await vi.advanceTimersByTimeAsync(14_000);
+      expect(queue.getSnapshot()[0]).toMatchObject({ status: "pause", error: PAUSE_TEXT });
+      await vi.advanceTimersByTimeAsync(18_000);
+      await allSettled(queue);
+
+      const gaps = server.inits.slice(1).map((each, i) => each.at - server.inits[i].at);
+      expect(gaps).toEqual([1000, 2000, 4000, 8000, 16000]);
+      expect(queue.getSnapshot()[0]).toMatchObject({ status: "fini", sent: 10 });
+    },
+  );
+
+  test("« Réessayer » puts a failed upload back in line, from the count the server holds", async () => {
+    const server = fakeServer();
+    server.transport.initUpload.mockRejectedValueOnce(new ApiError("Refusé.", 200, false));
+    const queue = createUploadQueue(server.transport);
+    queue.enqueueUploads([{ file: sourceFile(10), path: "" }], 1, null);
+    await allSettled(queue);
+    const [failed] = queue.getSnapshot();
+    expect(failed).toMatchObject({ status: "erreur", error: "Refusé." });
+
+    queue.retryUpload(failed.key);
+    expect(queue.getSnapshot()[0]).toMatchObject({ status: "envoi" });
+    expect(queue.getSnapshot()[0].error).toBeUndefined();
+    await allSettled(queue);
+    expect(queue.getSnapshot()[0]).toMatchObject({ status: "fini", sent: 10, file_id: 1001 });
   });
 
   test("a server that keeps answering the same count is given up instead of looping", async () => {

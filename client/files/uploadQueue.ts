@@ -1,6 +1,6 @@
 import { ApiError } from "../core/ApiError";
 import { uploadChunk } from "../core/apiRequest";
-import { callMethod, DATA_CHANGED_EVENT } from "../core/offline/callMethod";
+import { callMethod, DATA_CHANGED_EVENT, OFFLINE_MESSAGE } from "../core/offline/callMethod";
 import { failureText } from "../core/offline/failureText";
 import type { UploadPair } from "./collectFiles";
 
@@ -117,8 +117,13 @@ function receiptOf(answer: unknown, size: number): Receipt {
   };
 }
 
-/** A lost connection, or a gateway in between that answered nothing usable: worth waiting for. */
-const isConnectionLoss = (error: unknown): boolean => error instanceof ApiError && error.network;
+/**
+ * A lost connection, or a gateway in between that answered nothing usable: worth waiting for.
+ * The call layer words its own (« Hors ligne… ») and keeps the transport's failure as the cause.
+ */
+const isConnectionLoss = (error: unknown): boolean =>
+  (error instanceof ApiError && error.network) ||
+  (error instanceof Error && (error.message === OFFLINE_MESSAGE || isConnectionLoss(error.cause)));
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -207,6 +212,8 @@ export interface UploadQueue {
   enqueueUploads(pairs: readonly UploadPair[], workspaceId: number, folderId: number | null): void;
   /** Forgets the finished uploads; every other one stays. */
   clearFinishedUploads(): void;
+  /** Puts an upload that failed back in line; it goes on from what the server holds. */
+  retryUpload(key: string): void;
   /**
    * Uploads one file under `path` from the workspace's root (an empty path is the root itself),
    * outside the queue and without retries; gives the new file's id or fails with a French message.
@@ -323,6 +330,13 @@ export function createUploadQueue(transport: UploadTransport): UploadQueue {
     clearFinishedUploads() {
       entries = entries.filter((entry) => entry.view.status !== "fini");
       publish();
+    },
+
+    retryUpload(key) {
+      const entry = entries.find((each) => each.view.key === key);
+      if (entry?.view.status !== "erreur") return;
+      update(entry, { status: "attente", error: undefined });
+      pumpUploads();
     },
 
     async uploadFileToPath(file, workspaceId, path) {
