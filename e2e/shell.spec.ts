@@ -137,7 +137,9 @@ test("sign-out closes the event socket and it does not reopen", async ({ page })
 });
 
 test.describe("connection bar", () => {
-  test("with the server stopped the bar appears and the cached workspaces stay", async ({ page }) => {
+  test("with the server stopped the bar appears at once on an idle page, and the cached workspaces stay", async ({
+    page,
+  }) => {
     const own = await startServer();
     try {
       await setupPlatform(own.url);
@@ -149,9 +151,8 @@ test.describe("connection bar", () => {
       await expect(sidebar.getByRole("link", { name: "Trésorerie" })).toBeVisible();
       await expect(page.getByText("Hors ligne", { exact: false })).toHaveCount(0);
 
+      // The page's clock stands still, so no timer of its own calls the server: the socket's drop is the cue.
       await own.stop();
-      // The channel list reloads every two minutes; that call finds no server.
-      await page.clock.runFor(120_000);
       const bar = page
         .getByRole("status")
         .filter({ hasText: "Hors ligne : affichage des dernières données enregistrées." });

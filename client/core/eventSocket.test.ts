@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 const token = vi.hoisted(() => ({ value: "jeton" as string | null }));
 vi.mock("./token", () => ({ getToken: () => token.value }));
 vi.mock("./serverAddress", () => ({ socketUrl: (path: string) => "wss://espace.test" + path }));
+const status = vi.hoisted(() => vi.fn<() => Promise<unknown>>());
+vi.mock("./serverApi", () => ({ serverApi: { status } }));
 
 /** Stands in for the browser's WebSocket; the test drives its opening, messages and drops. */
 class FakeSocket {
@@ -38,6 +40,8 @@ class FakeSocket {
 const latest = () => FakeSocket.all[FakeSocket.all.length - 1];
 
 let core: typeof import("./eventSocket");
+let connection: typeof import("./offline/connection").connection;
+let ApiError: typeof import("./ApiError").ApiError;
 
 beforeEach(async () => {
   // A fresh module per test: the socket slot, retry counter and typing clock are module state.
@@ -47,7 +51,12 @@ beforeEach(async () => {
   vi.stubGlobal("WebSocket", FakeSocket);
   FakeSocket.all = [];
   token.value = "jeton";
+  status.mockReset();
+  status.mockResolvedValue({ needsSetup: false });
   core = await import("./eventSocket");
+  // The same fresh modules as the socket's, so that errors and the flag are the ones it sees.
+  ({ connection } = await import("./offline/connection"));
+  ({ ApiError } = await import("./ApiError"));
 });
 
 afterEach(() => {
@@ -157,6 +166,44 @@ describe("reconnection", () => {
     // The successor still holds the slot.
     core.eventSocket.open();
     expect(FakeSocket.all).toHaveLength(2);
+  });
+});
+
+describe("a drop tells the connection flag at once", () => {
+  const unreachable = () => Promise.reject(new ApiError("Serveur injoignable.", 0, true));
+
+  test.each([
+    ["can't be reached: offline", unreachable, false],
+    ["answers: online", () => Promise.resolve({ needsSetup: false }), true],
+  ])("an open socket that drops makes one light call; the server %s", async (_case, answer, online) => {
+    status.mockImplementation(answer);
+    connection.set(!online);
+    core.eventSocket.open();
+    latest().accept();
+    latest().drop();
+    expect(status).toHaveBeenCalledTimes(1);
+    // Lets the call's answer arrive without moving the clock towards the next attempt.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connection.getSnapshot()).toBe(online);
+
+    // The failed attempts that follow add no call of their own.
+    expectAttemptAfter(1000).drop();
+    expectAttemptAfter(2000).drop();
+    expect(status).toHaveBeenCalledTimes(1);
+  });
+
+  test("a refusal leaves the flag alone, and closing by the client calls nothing", async () => {
+    status.mockRejectedValue(new ApiError("Erreur HTTP 500", 500, false));
+    core.eventSocket.open();
+    latest().accept();
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(status).toHaveBeenCalledTimes(1);
+    expect(connection.getSnapshot()).toBe(true);
+
+    expectAttemptAfter(1000).accept();
+    core.eventSocket.close();
+    expect(status).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,3 +1,6 @@
+import { ApiError } from "./ApiError";
+import { connection } from "./offline/connection";
+import { serverApi } from "./serverApi";
 import { socketUrl } from "./serverAddress";
 import { getToken } from "./token";
 
@@ -72,16 +75,31 @@ function cancelReconnect(): void {
   reconnectTimer = null;
 }
 
+/**
+ * A dropped socket is often the first sign of a lost connection; an idle page would otherwise
+ * learn of it only at its next call. One light call sets the connection flag, and so the bar.
+ */
+function checkServerReach(): void {
+  serverApi.status().then(
+    () => connection.set(true),
+    (error: unknown) => {
+      if (error instanceof ApiError && error.network) connection.set(false);
+    },
+  );
+}
+
 function connect(): void {
   const token = getToken();
   if (!token || socket) return;
   cancelReconnect();
   const current = new WebSocket(socketUrl("/ws?token=" + encodeURIComponent(token)));
   socket = current;
+  let opened = false;
   // Every callback first checks that this socket still holds the slot: one replaced or closed
   // by the client must not touch the state when its late events arrive.
   current.onopen = () => {
     if (socket !== current) return;
+    opened = true;
     retryCount = 0;
     emitEvent("reconnected", {});
   };
@@ -91,6 +109,8 @@ function connect(): void {
   current.onclose = () => {
     if (socket !== current) return;
     socket = null;
+    // Only a drop: failed attempts to reconnect would repeat what the flag already says.
+    if (opened) checkServerReach();
     retryCount = Math.min(retryCount + 1, MAX_RETRY_COUNT);
     // Each reconnection replays missed events as fresh loads, so handlers never need to catch up.
     reconnectTimer = setTimeout(
