@@ -85,6 +85,19 @@ export const markUploadDone = (db: Database, uploadId: number, fileId: number | 
 export const staleUploadAge = hours(24);
 
 /**
+ * Bytes that the organisation's unfinished uploads have announced, but for `exceptUploadId`: they
+ * count against the quota as soon as an upload opens, so several opened at once cannot overrun it.
+ */
+export const openUploadBytes = (db: Database, orgId: number, exceptUploadId: number | null = null): number =>
+  (
+    sql(
+      db,
+      `SELECT COALESCE(SUM(size), 0) AS open FROM uploads
+       WHERE org_id = ? AND completed_at IS NULL AND created_at > ? AND id IS NOT ?`,
+    ).get(orgId, new Date(Date.now() - staleUploadAge).toISOString(), exceptUploadId) as { open: number }
+  ).open;
+
+/**
  * The same person's unfinished upload of the same file to the same place, for a client that
  * starts again after an interruption. Its count never exceeds the bytes actually on disk.
  */

@@ -1,13 +1,17 @@
 import type { Database } from "better-sqlite3";
 import { canWrite, placeLevel, type Actor } from "../db/access";
-import { moveIntoBlobs, recordBlob, sha256OfFile } from "../db/blobs";
+import { moveIntoBlobs, recordBlob, sha256OfFile, usedBytes } from "../db/blobs";
 import { extractText, setFileText } from "../db/fileTexts";
 import { createFile } from "../db/files";
 import { freeName, nameTaken } from "../db/fileTree";
 import { sql } from "../db/prepared";
 import { markUploadDone, partPath, type UploadRow } from "../db/uploads";
+import { getOrg } from "../db/orgs";
 import { addVersion } from "../db/versions";
 import { Refusal } from "../methods/Refusal";
+
+export const quotaReached =
+  "Espace de stockage insuffisant : le quota de votre organisation est atteint, ce fichier n’a pas été enregistré.";
 
 /** The live ordinary file of that name in that place, which a new upload of the name gives a new version. */
 const sameNamedFile = (db: Database, upload: UploadRow): number | null =>
@@ -50,6 +54,9 @@ export async function completeUpload(
   ) as Actor | undefined;
 
   return db.transaction(() => {
+    // Checked again here: the quota may have been lowered, or files added, since the upload opened.
+    const org = getOrg(db, upload.org_id);
+    if (org && usedBytes(db, org.id) + upload.size > org.quota_bytes) throw new Refusal(quotaReached);
     const replaced =
       upload.replaces_file_id ?? (upload.workspace_id !== null ? sameNamedFile(db, upload) : null);
     if (upload.workspace_id !== null) {

@@ -17,6 +17,7 @@ import {
 } from "../testing/testServer";
 import { ok, refusal } from "./filesTestKit";
 import { putChunk, uploadFile, type Place } from "./uploadTestKit";
+import { quotaReached } from "../http/uploadCompletion";
 import { quotaExceeded } from "./uploads";
 
 describe("uploads", () => {
@@ -172,6 +173,55 @@ describe("uploads", () => {
     } finally {
       sql(db(), "UPDATE orgs SET quota_bytes = 10737418240 WHERE id = ?").run(owner.user.org_id);
     }
+  });
+
+  describe("uploads opened before any is finished count against the quota", () => {
+    const setQuota = (bytes: number) =>
+      sql(db(), "UPDATE orgs SET quota_bytes = ? WHERE id = ?").run(bytes, owner.user.org_id);
+    const stored = () =>
+      (
+        sql(db(), "SELECT COALESCE(SUM(size), 0) AS used FROM blobs WHERE org_id = ?").get(
+          owner.user.org_id,
+        ) as { used: number }
+      ).used;
+    // Whatever earlier tests stored and left open, the room left is set to `room` bytes.
+    const leaveRoom = (room: number) => {
+      sql(db(), "DELETE FROM uploads WHERE org_id = ? AND completed_at IS NULL").run(owner.user.org_id);
+      setQuota(stored() + room);
+    };
+    afterAll(() => setQuota(10737418240));
+
+    test("a second upload that would overrun the room left is refused at once; resuming the first is not", async () => {
+      leaveRoom(1000);
+      const first = { ...root, name: "premier.bin", size: 600, mime: "" };
+      const opened = await ok<{ id: number }>(t, owner, "uploads.init", first);
+      expect(
+        await refusal(t, owner, "uploads.init", { ...root, name: "second.bin", size: 600, mime: "" }),
+      ).toBe(quotaExceeded);
+      expect(await ok<{ id: number }>(t, owner, "uploads.init", first)).toMatchObject({ id: opened.id });
+      expect(
+        await ok<{ id: number }>(t, owner, "uploads.init", {
+          ...root,
+          name: "petit.bin",
+          size: 400,
+          mime: "",
+        }),
+      ).toMatchObject({ received: 0 });
+    });
+
+    test("the last chunk is refused when the file no longer fits, and nothing is stored", async () => {
+      leaveRoom(1000);
+      const opened = await ok<{ id: number }>(t, owner, "uploads.init", {
+        ...root,
+        name: "trop-tard.bin",
+        size: 600,
+        mime: "",
+      });
+      setQuota(stored() + 500);
+      const answer = await putChunk(t, owner, opened.id, 0, new Uint8Array(600));
+      expect(answer).toMatchObject({ ok: false, error: quotaReached });
+      expect(fileRows(root, "trop-tard.bin")).toEqual([]);
+    });
   });
 
   test("stale unfinished uploads and orphan partial files are swept", async () => {

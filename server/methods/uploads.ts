@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { usedBytes } from "../db/blobs";
 import { getOrg } from "../db/orgs";
-import { createUpload, findResumableUpload } from "../db/uploads";
+import { createUpload, findResumableUpload, openUploadBytes } from "../db/uploads";
 import { completeUpload } from "../http/uploadCompletion";
 import { checkItemName, idField, nameField } from "./itemNames";
 import { writablePlace } from "./itemRights";
@@ -81,7 +81,9 @@ export const uploadMethods = [
       }
 
       const org = getOrg(ctx.db, ctx.user.org_id);
-      if (org && usedBytes(ctx.db, org.id) + args.size > org.quota_bytes) throw new Refusal(quotaExceeded);
+      // Stored files and the uploads still open, whose sizes are already promised.
+      if (org && usedBytes(ctx.db, org.id) + openUploadBytes(ctx.db, org.id) + args.size > org.quota_bytes)
+        throw new Refusal(quotaExceeded);
       const id = createUpload(ctx.db, { ...target, mime: mediaTypeFor(name, args.mime) });
       return { id, received: 0 };
     },
