@@ -1,7 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
 import { openDatabase } from "../server/db/database";
 import { createWorkspace } from "../server/db/workspaces";
+import { expectAccessible } from "./accessibility";
 import { signIn, type SignedIn } from "./api";
 import type { TestServer } from "./harness";
 
@@ -37,23 +37,6 @@ export async function openSignedIn(page: Page, server: TestServer, who: SignedIn
 /** The route part of the page's address as written, e.g. "/discussions?q=para". */
 export const routeOf = (page: Page): string => new URL(page.url()).hash.replace(/^#/, "");
 
-/**
- * Serious and critical accessibility faults inside `selector`. Avatar initials are left out:
- * they are decoration beside the person's written name (hidden from assistive technologies),
- * drawn on the fixed avatar colours, some of which are mid-tones under white text.
- */
-export async function expectNoSeriousShellViolations(page: Page, selector: string): Promise<void> {
-  // The checker is typed against its own copy of playwright-core; it only calls the page's public API.
-  const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]["page"];
-  const { violations } = await new AxeBuilder({ page: axePage })
-    .include(selector)
-    .exclude(".avatar")
-    .analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`,
-    );
-  expect(serious).toEqual([]);
-}
+/** Serious and critical accessibility faults inside `selector`, at the checked WCAG levels. */
+export const expectNoSeriousShellViolations = (page: Page, selector: string): Promise<void> =>
+  expectAccessible(page, { include: selector });

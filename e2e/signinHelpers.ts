@@ -1,19 +1,11 @@
-import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expectAccessible } from "./accessibility";
 import { generate } from "otplib";
 import { api, call } from "./api";
 
 /** Fails with the list of serious and critical accessibility faults inside `selector`. */
-export async function expectNoSeriousA11yViolations(page: Page, selector: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(" ")).join(", ")})`,
-    );
-  expect(serious).toEqual([]);
-}
+export const expectNoSeriousA11yViolations = (page: Page, selector: string): Promise<void> =>
+  expectAccessible(page, { include: selector });
 
 /** The code an authenticator shows now, or `stepsAhead` 30-second steps later. */
 export function totpCode(secret: string, stepsAhead = 0): Promise<string> {

@@ -107,7 +107,7 @@ export function AppShell({ children }: { children: ReactNode }) {
         <main className="shell-content" id="contenu" tabIndex={-1}>
           <ConnectionBar />
           {user.org_status === "lecture_seule" ? (
-            <p className="shell-banner" role="note">
+            <p className="shell-banner" role="status">
               Organisation en lecture seule : consultation et téléchargement uniquement. Contactez votre
               administrateur.
             </p>

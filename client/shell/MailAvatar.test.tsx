@@ -6,8 +6,9 @@ import { PersonChip } from "./PersonChip";
 
 describe("MailAvatar", () => {
   test("shows the initials on the address's colour, sized from its size", () => {
-    render(<MailAvatar name="" address="jean.dupont@exemple.fr" size={50} />);
-    const disc = screen.getByText("JD");
+    const { container } = render(<MailAvatar name="" address="jean.dupont@exemple.fr" size={50} />);
+    const disc = container.querySelector<HTMLElement>(".avatar")!;
+    expect(disc.dataset.initials).toBe("JD");
     expect(disc.style.width).toBe("50px");
     expect(disc.style.fontSize).toBe("19px");
     expect(disc.style.background).toBe(avatarColour("jean.dupont@exemple.fr"));

@@ -7,16 +7,18 @@ export interface MailAvatarProps {
   size?: number;
 }
 
-/** A round disc with the initials of a correspondent, coloured by the address. */
+/**
+ * A round disc with the initials of a correspondent, coloured by the address. The stylesheet draws
+ * the initials: they are decoration, never part of the label of a control the disc sits in.
+ */
 export function MailAvatar({ name, address, size = 38 }: MailAvatarProps) {
   const background = avatarColour(address ?? "");
   return (
     <span
       className="avatar"
+      data-initials={mailInitials(name, address)}
       aria-hidden="true"
       style={{ width: size, height: size, fontSize: 0.38 * size, background, color: inkOn(background) }}
-    >
-      {mailInitials(name, address)}
-    </span>
+    />
   );
 }

@@ -45,7 +45,8 @@ export function TopBar({ pages, title, leading, actions, onNavigate }: TopBarPro
       >
         <Search size={17} aria-hidden="true" />
         <span className="top-bar-search-text">Rechercher</span>
-        <kbd className="key-hint">Ctrl K</kbd>
+        {/* Drawn by the stylesheet: the shortcut is a hint beside the label, already in the button's name. */}
+        <kbd className="key-hint key-hint-drawn" data-keys="Ctrl K" aria-hidden="true" />
       </button>
       <div className="top-bar-actions">
         {actions}

@@ -29,7 +29,8 @@ export function UserMenu({ onNavigate }: UserMenuProps) {
         <MailAvatar name={user.full_name} address={user.email} size={36} />
         <span className="user-menu-button-text">
           <span className="user-menu-name">{name}</span>
-          <span className="user-menu-email">{user.email}</span>
+          {/* Drawn by the stylesheet: the address tells namesakes apart, the button's label is the name. */}
+          <span className="user-menu-email" data-address={user.email} aria-hidden="true" />
         </span>
       </button>
       {open ? (

@@ -1,11 +1,14 @@
-/** The colours of mail avatars, chosen by a hash of the address. */
+/**
+ * The colours of mail avatars, chosen by a hash of the address. Each keeps its initials at 4.5:1 or
+ * more; the violet, red and teal are their first tones darkened just enough for white to reach it.
+ */
 export const avatarColours = [
   "#1d6fd6",
   "#17874f",
   "#c76a05",
-  "#7367f0",
-  "#d93f40",
-  "#0784a3",
+  "#6e62ef",
+  "#d83c3d",
+  "#0781a0",
   "#6f7283",
   "#c2185b",
 ] as const;
@@ -52,9 +55,13 @@ function luminance(hex: string): number | null {
  * avatar colours and people's own colours are too light for white initials to keep a 4.5:1 contrast.
  */
 export function inkOn(background: string): string {
-  const l = luminance(background);
-  if (l === null) return LIGHT_INK;
-  const onWhite = 1.05 / (l + 0.05);
-  const onDark = (l + 0.05) / ((luminance(DARK_INK) ?? 0) + 0.05);
-  return onWhite >= onDark ? LIGHT_INK : DARK_INK;
+  return contrastRatio(background, LIGHT_INK) >= contrastRatio(background, DARK_INK) ? LIGHT_INK : DARK_INK;
+}
+
+/** The contrast ratio of two colours as the accessibility guidelines define it; 1 when one is unreadable. */
+export function contrastRatio(first: string, second: string): number {
+  const a = luminance(first);
+  const b = luminance(second);
+  if (a === null || b === null) return 1;
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
