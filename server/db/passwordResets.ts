@@ -7,10 +7,12 @@ export const resetLifetime = hours(1);
 
 export function createReset(db: Database, userId: number, lifetime = resetLifetime): string {
   const token = newToken();
+  // One reading of the clock, so the link lives exactly its lifetime.
+  const now = new Date();
   sql(
     db,
     "INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)",
-  ).run(userId, hashToken(token), nowIso(), isoAfter(lifetime));
+  ).run(userId, hashToken(token), now.toISOString(), isoAfter(lifetime, now));
   return token;
 }
 
