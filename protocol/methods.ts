@@ -3,6 +3,7 @@ import { itemRef } from "./accessLevels";
 import { byId, created } from "./fields";
 import { contentAddress, fileRecord, versionRef } from "./fileRecord";
 import { folderListing, folderPlace } from "./folderListing";
+import { restoreAnswer } from "./trash";
 
 /**
  * The methods the server answers through /api/call, by family. A method's full name is its
@@ -79,6 +80,7 @@ export const methodResults = {
   "files.versionUrl": contentAddress,
   "files.zipUrl": contentAddress,
   "docs.create": created,
+  "files.restore": restoreAnswer,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 /** The arguments of the methods the client calls, by full name; the others take any object. */
@@ -89,6 +91,7 @@ export const methodArgs = {
   "files.versionUrl": versionRef,
   "files.restoreVersion": versionRef,
   "files.zipUrl": byId,
+  "files.restore": itemRef,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 type Results = typeof methodResults;

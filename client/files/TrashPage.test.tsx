@@ -35,14 +35,23 @@ const rowOf = async (name: string) =>
   (await screen.findByRole("cell", { name: new RegExp(name) })).closest("tr") as HTMLElement;
 
 describe("TrashPage", () => {
-  test("restore calls the server for that item, tells the user and reads the list again", async () => {
-    const user = userEvent.setup();
-    render(<TrashPage />);
-    await user.click(within(await rowOf("Archives")).getByRole("button", { name: "Restaurer" }));
-    expect(writes()).toEqual([["files.restore", { type: "folder", id: 5 }]]);
-    expect(showToast).toHaveBeenCalledWith("Élément restauré.", "success");
-    await waitFor(() => expect(trashReads()).toBe(2));
-  });
+  test.each([
+    [false, "Élément restauré."],
+    [true, "Élément restauré à la racine de l’espace : son dossier est dans la corbeille."],
+  ])(
+    "restore calls the server for that item, says where it went (moved to the root: %s) and reads the list again",
+    async (movedToRoot, text) => {
+      callMethod.mockImplementation(async (name: string) =>
+        name === "files.trash" ? trash : { ok: true, moved_to_root: movedToRoot },
+      );
+      const user = userEvent.setup();
+      render(<TrashPage />);
+      await user.click(within(await rowOf("Archives")).getByRole("button", { name: "Restaurer" }));
+      expect(writes()).toEqual([["files.restore", { type: "folder", id: 5 }]]);
+      await waitFor(() => expect(showToast.mock.calls).toEqual([[text, "success"]]));
+      await waitFor(() => expect(trashReads()).toBe(2));
+    },
+  );
 
   test("final deletion asks first; no answer, no call", async () => {
     const user = userEvent.setup();

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
 import { useServerData } from "../core/offline/useServerData";
+import { showToast } from "../core/toasts";
 import { askConfirm } from "../shell/confirm";
 import { EmptyState } from "../shell/EmptyState";
 import { ErrorBox } from "../shell/ErrorBox";
@@ -12,6 +13,12 @@ import { Loading } from "../shell/Loading";
 import { PageHeader } from "../shell/PageHeader";
 import { itemKey, trashedItems, type TrashedItem } from "./listRecords";
 import "./lists.css";
+
+// Said only when the item is not back where it was, so the usual restore stays short.
+const restoredText = (movedToRoot: boolean): string =>
+  movedToRoot
+    ? "Élément restauré à la racine de l’espace : son dossier est dans la corbeille."
+    : "Élément restauré.";
 
 /** The items in the trash that the user manages, with restore and final deletion. */
 export function TrashPage() {
@@ -39,9 +46,10 @@ export function TrashPage() {
   };
 
   const restore = (item: TrashedItem) =>
-    whileBusy(item, () =>
-      runWithToast(() => callMethod("files.restore", { type: item.type, id: item.id }), "Élément restauré."),
-    );
+    whileBusy(item, async () => {
+      const answer = await runWithToast(() => callMethod("files.restore", { type: item.type, id: item.id }));
+      if (answer) showToast(restoredText(answer.moved_to_root), "success");
+    });
 
   const purge = async (item: TrashedItem) => {
     const sure = await askConfirm(`Supprimer définitivement « ${item.name} » ?`, {
