@@ -1,6 +1,8 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { SessionContext } from "../core/session";
+import type { UserRecord } from "../core/userRecord";
 import { FolderPicker } from "./FolderPicker";
 
 const { callMethod } = vi.hoisted(() => ({ callMethod: vi.fn() }));
@@ -25,19 +27,35 @@ const folders: Record<
   },
 };
 
+let listedLevel = "gestion";
+
+const user: UserRecord = {
+  id: 5,
+  email: "awa@orvane.ci",
+  full_name: "Awa Koné",
+  color: "#1d6fd6",
+  role: "membre",
+  super_admin: false,
+  org_name: "Orvane",
+  org_status: "actif",
+  plan: "decouverte",
+};
+
 beforeEach(() => {
+  listedLevel = "gestion";
   callMethod.mockReset();
   callMethod.mockImplementation(async (name: string, args?: { folder_id: number | null }) => {
     if (name === "workspaces.list") {
       return [
-        { id: 3, name: "Comptabilité", color: "#17b585", archived: false },
-        { id: 4, name: "Archives 2019", color: "#64748b", archived: true },
+        { id: 3, name: "Comptabilité", color: "#17b585", archived: false, my_role: "membre" },
+        { id: 4, name: "Archives 2019", color: "#64748b", archived: true, my_role: "responsable" },
+        { id: 5, name: "Direction", color: "#3c54a5", archived: false, my_role: "lecteur" },
       ];
     }
     if (name === "files.list") {
       const listed = folders[args?.folder_id ?? "root"];
       return {
-        level: "gestion",
+        level: listedLevel,
         workspace: { id: 3, name: "Comptabilité" },
         ...listed,
         files: [{ id: 40, name: "bilan.pdf" }],
@@ -50,7 +68,11 @@ beforeEach(() => {
 function renderPicker() {
   const onPick = vi.fn();
   const onClose = vi.fn();
-  render(<FolderPicker title="Déplacer « bilan.pdf »" onPick={onPick} onClose={onClose} />);
+  render(
+    <SessionContext.Provider value={{ user, version: "1.0.0", logout: async () => {} }}>
+      <FolderPicker title="Déplacer « bilan.pdf »" onPick={onPick} onClose={onClose} />
+    </SessionContext.Provider>,
+  );
   return { onPick, onClose, dialog: screen.getByRole("dialog", { name: "Déplacer « bilan.pdf »" }) };
 }
 
@@ -61,8 +83,13 @@ describe("FolderPicker", () => {
     const here = within(dialog).getByRole("button", { name: "Ici" });
     expect((here as HTMLButtonElement).disabled).toBe(true);
 
-    // Archived workspaces are offered too.
-    expect(await within(dialog).findByRole("link", { name: "Archives 2019" })).toBeTruthy();
+    // Only where items may be added: neither an archived workspace nor one the user only reads.
+    const offered = await within(dialog).findByRole("list", { name: "Espaces" });
+    expect(
+      within(offered)
+        .getAllByRole("link")
+        .map((link) => link.textContent),
+    ).toEqual(["Comptabilité"]);
     within(dialog).getByRole("link", { name: "Comptabilité" }).focus();
     await user.keyboard("{Enter}");
     (await within(dialog).findByRole("link", { name: "Factures" })).focus();
@@ -93,7 +120,7 @@ describe("FolderPicker", () => {
     expect(onPick).toHaveBeenCalledExactlyOnceWith(3, null);
 
     await user.click(within(crumbs).getByRole("link", { name: "Espaces" }));
-    expect(await within(dialog).findByRole("link", { name: "Archives 2019" })).toBeTruthy();
+    expect(await within(dialog).findByRole("link", { name: "Comptabilité" })).toBeTruthy();
     expect((within(dialog).getByRole("button", { name: "Ici" }) as HTMLButtonElement).disabled).toBe(true);
   });
 
@@ -107,12 +134,27 @@ describe("FolderPicker", () => {
 
   test("a listing that fails shows the server's message", async () => {
     callMethod.mockImplementation(async (name: string) => {
-      if (name === "workspaces.list") return [{ id: 3, name: "Comptabilité", color: "#17b585" }];
+      if (name === "workspaces.list")
+        return [{ id: 3, name: "Comptabilité", color: "#17b585", my_role: "membre" }];
       throw new Error("Dossier introuvable.");
     });
     const user = userEvent.setup();
     const { dialog } = renderPicker();
     await user.click(await within(dialog).findByRole("link", { name: "Comptabilité" }));
     expect((await within(dialog).findByRole("alert")).textContent).toContain("Dossier introuvable.");
+  });
+
+  test("a folder that takes no items from the user can't be chosen", async () => {
+    listedLevel = "lecture";
+    const user = userEvent.setup();
+    const { onPick, dialog } = renderPicker();
+    await user.click(await within(dialog).findByRole("link", { name: "Comptabilité" }));
+    expect(
+      await within(dialog).findByText("Vous ne pouvez pas ajouter d’éléments dans ce dossier."),
+    ).toBeTruthy();
+    const here = within(dialog).getByRole("button", { name: "Ici" });
+    expect((here as HTMLButtonElement).disabled).toBe(true);
+    await user.click(here);
+    expect(onPick).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useServerData } from "../core/offline/useServerData";
+import { useSession } from "../core/session";
 import { ErrorBox } from "../shell/ErrorBox";
 import { Loading } from "../shell/Loading";
 import { Modal } from "../shell/Modal";
@@ -24,13 +25,15 @@ export interface FolderPickerProps {
 }
 
 /**
- * The destination of a move or a copy: a workspace, then a folder inside it. It checks nothing
- * about the destination; the server refuses what can't be done.
+ * The destination of a move or a copy: a workspace, then a folder inside it, only where the user
+ * may add items. What it can't know (a folder into itself, say) is left to the server to refuse.
  */
 export function FolderPicker({ title, onClose, onPick }: FolderPickerProps) {
   const [place, setPlace] = useState<PickerPlace>(pickerStart);
   const [picking, setPicking] = useState(false);
-  const target = pickedTarget(place);
+  // A folder shown as not taking items can't be the destination; until its listing says so, it can.
+  const [refused, setRefused] = useState<PickerPlace | null>(null);
+  const target = refused === place ? null : pickedTarget(place);
 
   const pick = async () => {
     if (!target || picking) return;
@@ -65,7 +68,7 @@ export function FolderPicker({ title, onClose, onPick }: FolderPickerProps) {
       {place.step === "workspaces" ? (
         <WorkspaceChoice onChoose={(workspace) => setPlace(chooseWorkspace(workspace))} />
       ) : (
-        <FolderChoice place={place} onPlace={setPlace} />
+        <FolderChoice place={place} onPlace={setPlace} onRefused={setRefused} />
       )}
     </Modal>
   );
@@ -87,10 +90,13 @@ function WorkspaceChoice({
 }) {
   // Read once: the workspaces don't change while the dialog is open.
   const view = useServerData("workspaces.list", undefined, { refreshOnChange: false });
+  const { user } = useSession();
   if (view.data === undefined && view.error !== undefined)
     return <ErrorBox error={view.error} onRetry={() => void view.reload()} />;
   if (view.data === undefined) return <Loading />;
-  const workspaces = pickerWorkspaces(view.data);
+  const workspaces = pickerWorkspaces(view.data, user);
+  if (workspaces.length === 0)
+    return <p className="muted">Aucun espace où vous pouvez ajouter des éléments.</p>;
   return (
     <ul className="picker-list" aria-label="Espaces">
       {workspaces.map((workspace) => (
@@ -106,13 +112,17 @@ function WorkspaceChoice({
 function FolderChoice({
   place,
   onPlace,
+  onRefused,
 }: {
   place: Extract<PickerPlace, { step: "folder" }>;
   onPlace(next: PickerPlace): void;
+  onRefused(place: PickerPlace | null): void;
 }) {
   const view = useServerData("files.list", { workspace_id: place.workspace.id, folder_id: place.folderId });
   // An earlier folder's listing stays in `data` while the next one loads: only the current one is drawn.
   const current = !view.loading && view.error === undefined ? pickerListing(view.data) : null;
+  const readOnly = current !== null && !current.writable;
+  useEffect(() => onRefused(readOnly ? place : null), [readOnly, place, onRefused]);
   const crumbs = crumbsOf(place, current);
   const workspaceName = current?.workspaceName || place.workspace.name;
   const openAt = (path: PickerCrumb[]) => onPlace(openFolder(place, path));
@@ -134,6 +144,8 @@ function FolderChoice({
         <ErrorBox error={view.error} onRetry={() => void view.reload()} />
       ) : !current ? (
         <Loading />
+      ) : readOnly ? (
+        <p className="muted">Vous ne pouvez pas ajouter d’éléments dans ce dossier.</p>
       ) : current.folders.length === 0 ? (
         <p className="muted">Pas de sous-dossier.</p>
       ) : (

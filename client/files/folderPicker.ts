@@ -1,3 +1,5 @@
+import type { OrgRole } from "../../protocol/roles";
+import { canWrite } from "../shell/accessLevels";
 import { DEFAULT_WORKSPACE_COLOUR } from "../shell/colours";
 
 /** A workspace the picker offers, from `workspaces.list`. */
@@ -15,6 +17,8 @@ export interface PickerCrumb {
 /** What the picker reads of a folder listing (`files.list`): files are never offered. */
 export interface PickerListing {
   workspaceName: string;
+  /** Whether the folder shown takes new items from the user. */
+  writable: boolean;
   crumbs: PickerCrumb[];
   folders: PickerCrumb[];
 }
@@ -68,10 +72,27 @@ function namedRows(data: unknown): PickerCrumb[] {
   );
 }
 
-export function pickerWorkspaces(data: unknown): PickerWorkspace[] {
+/** What decides, before asking the server, where someone may add items. */
+export interface PickerUser {
+  role: OrgRole;
+  org_status: string;
+}
+
+/**
+ * Whether a workspace of the list takes new items from this user at its top, and so everywhere
+ * below it: not archived, not in a read-only organisation, and a role that writes there.
+ * Organisation administrators write in every workspace of theirs; the server still decides.
+ */
+function takesItems(row: Fields, user: PickerUser): boolean {
+  if (row.archived === true || user.org_status === "lecture_seule") return false;
+  return user.role === "admin" || row.my_role === "responsable" || row.my_role === "membre";
+}
+
+/** The workspaces where the user may add items, in the list's order. */
+export function pickerWorkspaces(data: unknown, user: PickerUser): PickerWorkspace[] {
   if (!Array.isArray(data)) return [];
   return data.flatMap((row) => {
-    if (!isObject(row) || !isId(row.id) || typeof row.name !== "string") return [];
+    if (!isObject(row) || !isId(row.id) || typeof row.name !== "string" || !takesItems(row, user)) return [];
     const color =
       typeof row.color === "string" && /^#[0-9a-f]{6}$/i.test(row.color)
         ? row.color
@@ -85,6 +106,7 @@ export function pickerListing(data: unknown): PickerListing | null {
   if (!isObject(data) || !isObject(data.workspace) || !Array.isArray(data.folders)) return null;
   return {
     workspaceName: typeof data.workspace.name === "string" ? data.workspace.name : "",
+    writable: typeof data.level === "string" && canWrite(data.level),
     crumbs: namedRows(data.crumbs),
     folders: namedRows(data.folders),
   };
