@@ -1,5 +1,6 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { connection } from "../core/offline/connection";
 import type { FileRecord } from "./fileRecord";
 import { FilePreview } from "./FilePreview";
 import { wordPreviewUnpackedLimit } from "./wordPreview";
@@ -55,6 +56,19 @@ describe("FilePreview", () => {
     fetchContent.mockRejectedValue(new Error("Contenu illisible (HTTP 403)."));
     render(<FilePreview file={file()} />);
     expect(await screen.findByText("Aperçu impossible.")).toBeTruthy();
+  });
+
+  test("offline, a text says so in its place and is read once the server answers again", async () => {
+    act(() => connection.set(false));
+    fetchContent.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    fetchContent.mockResolvedValueOnce(new Blob(["Ordre du jour"]));
+    render(<FilePreview file={file()} />);
+    expect(
+      await screen.findByText("Hors ligne : l’aperçu s’affichera dès le retour de la connexion."),
+    ).toBeTruthy();
+    act(() => connection.set(true));
+    expect(await screen.findByText("Ordre du jour")).toBeTruthy();
+    expect(fetchContent).toHaveBeenCalledTimes(2);
   });
 
   test("a renewed signature reads nothing again; a new version forgets the old text and reads the new", async () => {

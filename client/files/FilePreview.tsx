@@ -1,6 +1,7 @@
 import { Download } from "lucide-react";
 import { useEffect, useState } from "react";
 import { fetchContent } from "../core/fetchContent";
+import { connection } from "../core/offline/connection";
 import { resolveUrl } from "../core/serverAddress";
 import { FileIcon } from "../shell/FileIcon";
 import { Loading } from "../shell/Loading";
@@ -9,6 +10,7 @@ import { isOfficeSheetOrSlides, previewKind } from "./previewKind";
 import { convertWordToHtml, readingPage, UNREADABLE_PAGE_BODY } from "./wordPreview";
 
 const UNREADABLE = "Aperçu impossible.";
+const OFFLINE = "Hors ligne : l’aperçu s’affichera dès le retour de la connexion.";
 
 interface SteadyAddress {
   address: string;
@@ -32,26 +34,53 @@ function useSteadyAddress(file: FileRecord): SteadyAddress {
   return kept;
 }
 
-type Reading<T> = { state: "loading" } | { state: "ready"; value: T } | { state: "failed" };
+type Reading<T> =
+  | { state: "loading" }
+  | { state: "ready"; value: T }
+  | { state: "failed" }
+  /** No answer at all: the device is offline, and the reading starts again once it isn't. */
+  | { state: "offline" };
 
-/** Reads and turns the content behind an address; the caller keys the component by content, so each starts afresh. */
+/**
+ * Reads and turns the content behind an address; the caller keys the component by content, so
+ * each starts afresh. Failing for want of a connection, it reads again once the server answers.
+ */
 function useReadContent<T>(address: string, turn: (content: Blob) => Promise<T>): Reading<T> {
   const [reading, setReading] = useState<Reading<T>>({ state: "loading" });
   useEffect(() => {
     const abort = new AbortController();
-    const read = async () => {
-      if (address === "") throw new Error("no address");
-      return turn(await fetchContent(address, abort.signal));
+    let stopWaiting = () => {};
+    const read = () => {
+      const load = async () => {
+        if (address === "") throw new Error("no address");
+        return turn(await fetchContent(address, abort.signal));
+      };
+      load().then(
+        (value) => {
+          if (!abort.signal.aborted) setReading({ state: "ready", value });
+        },
+        (error: unknown) => {
+          if (abort.signal.aborted) return;
+          // No answer while the server can't be reached is the connection's doing, not the file's: fetch
+          // rejects with a TypeError only when nothing answered, and an answer's refusal is an Error of ours.
+          if (!(error instanceof TypeError) || connection.getSnapshot()) {
+            setReading({ state: "failed" });
+            return;
+          }
+          setReading({ state: "offline" });
+          stopWaiting = connection.subscribe(() => {
+            if (!connection.getSnapshot()) return;
+            stopWaiting();
+            read();
+          });
+        },
+      );
     };
-    read().then(
-      (value) => {
-        if (!abort.signal.aborted) setReading({ state: "ready", value });
-      },
-      () => {
-        if (!abort.signal.aborted) setReading({ state: "failed" });
-      },
-    );
-    return () => abort.abort();
+    read();
+    return () => {
+      abort.abort();
+      stopWaiting();
+    };
   }, [address, turn]);
   return reading;
 }
@@ -61,6 +90,7 @@ const readText = (content: Blob) => content.text();
 function TextPreview({ address }: { address: string }) {
   const reading = useReadContent(address, readText);
   if (reading.state === "loading") return <Loading />;
+  if (reading.state === "offline") return <p className="file-preview-unreadable">{OFFLINE}</p>;
   if (reading.state === "failed") return <p className="file-preview-unreadable">{UNREADABLE}</p>;
   // Shown as text whatever it holds: markup in a text file is never interpreted.
   return <pre className="file-preview-text">{reading.value}</pre>;
@@ -69,6 +99,7 @@ function TextPreview({ address }: { address: string }) {
 function WordPreview({ address, name }: { address: string; name: string }) {
   const reading = useReadContent(address, convertWordToHtml);
   if (reading.state === "loading") return <Loading label="Préparation de l’aperçu…" />;
+  if (reading.state === "offline") return <p className="file-preview-unreadable">{OFFLINE}</p>;
   const body = reading.state === "ready" ? reading.value : UNREADABLE_PAGE_BODY;
   return (
     // No rights at all: the converted document can't run scripts, submit forms or reach the app.
