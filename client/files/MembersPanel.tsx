@@ -11,8 +11,8 @@ import { memberRecords, type MemberRecord } from "./workspaceRecords";
 import {
   isWorkspaceRole,
   roleLabelOf,
+  rolesOffered,
   workspaceRoleLabels,
-  workspaceRoles,
   type WorkspaceRole,
 } from "./workspaceRoles";
 import "./workspace.css";
@@ -77,7 +77,7 @@ export function MembersPanel({ workspaceId, manage }: MembersPanelProps) {
                     if (isWorkspaceRole(event.target.value)) void setRole(member, event.target.value);
                   }}
                 >
-                  {workspaceRoles.map((role) => (
+                  {rolesOffered(member.org_role).map((role) => (
                     <option key={role} value={role}>
                       {workspaceRoleLabels[role]}
                     </option>

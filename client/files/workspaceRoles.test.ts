@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { roleLabelOf } from "./workspaceRoles";
+import { roleLabelOf, rolesOffered } from "./workspaceRoles";
 
 test.each([
   ["Yao Kouassi", "Rôle de Yao Kouassi"],
@@ -8,4 +8,13 @@ test.each([
   ["ousmane@exemple.ci", "Rôle d’ousmane@exemple.ci"],
 ])("the role selector of %s is named %s", (name, label) => {
   expect(roleLabelOf(name)).toBe(label);
+});
+
+test.each([
+  ["membre", ["responsable", "membre", "lecteur"]],
+  ["admin", ["responsable", "membre", "lecteur"]],
+  ["invite", ["responsable", "membre", "lecteur"]],
+  ["lecteur", ["lecteur"]],
+])("a member whose organisation role is %s may be given %j", (orgRole, roles) => {
+  expect(rolesOffered(orgRole)).toEqual(roles);
 });

@@ -1,4 +1,5 @@
-import type { WorkspaceRole } from "../../protocol/roles";
+import { allowedWorkspaceRoles } from "../../protocol/roleCaps";
+import { orgRoles, workspaceRoles, type WorkspaceRole } from "../../protocol/roles";
 
 export { isWorkspaceRole, workspaceRoles, type WorkspaceRole } from "../../protocol/roles";
 
@@ -19,3 +20,9 @@ export const canEditTasks = (role: WorkspaceRole | null | undefined): boolean =>
 /** The name of a member's role selector: "Rôle de Yao Kouassi", "Rôle d’Aminata Diallo", as French elides "de" before a vowel. */
 export const roleLabelOf = (name: string): string =>
   /^[aeiouàâäéèêëîïôöùûü]/i.test(name) ? `Rôle d’${name}` : `Rôle de ${name}`;
+
+/** The roles a member's selector offers: none that their organisation role rules out. */
+export function rolesOffered(orgRole: string): readonly WorkspaceRole[] {
+  const known = orgRoles.find((role) => role === orgRole);
+  return known ? allowedWorkspaceRoles(known) : workspaceRoles;
+}
