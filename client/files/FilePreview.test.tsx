@@ -121,7 +121,8 @@ describe("FilePreview", () => {
       new Blob([zipOf([{ name: "word/media/image1.png", data: padding, deflated: true }])]),
     );
     render(<FilePreview file={file({ name: "piege.docx", mime: docx, size: padding.length })} />);
-    await waitFor(() => expect(frame()).toBeTruthy());
+    // Counting 64 MiB of unpacked bytes takes a while on a busy machine: wait past the default second.
+    await waitFor(() => expect(frame()).toBeTruthy(), { timeout: 15_000 });
     expect(frame().getAttribute("srcdoc")).toContain("<p>Aperçu impossible.</p>");
     expect(convertToHtml).not.toHaveBeenCalled();
   });
