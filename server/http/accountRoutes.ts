@@ -10,7 +10,8 @@ import { tooManyAttempts } from "../security/rateLimit";
 import { acceptActiveCode } from "../security/twoFactorCodes";
 import { safeEqual } from "../security/tokens";
 import { bearerToken, okEnvelope, parseBody } from "./envelope";
-import { accountExists, deviceField, emailField, requirePassword, signIn, typedNameField } from "./signIn";
+import { typedNameField } from "../methods/itemNames";
+import { accountExists, deviceField, emailField, requirePassword, signIn } from "./signIn";
 
 const alreadyInstalled = "La plateforme est déjà installée : connectez-vous.";
 

@@ -8,7 +8,8 @@ import type { ServerServices } from "../methods/context";
 import { Refusal } from "../methods/Refusal";
 import { hashPassword } from "../security/passwords";
 import { okEnvelope, parseBody } from "./envelope";
-import { accountExists, deviceField, requirePassword, optionalTypedName, signIn } from "./signIn";
+import { optionalTypedName } from "../methods/itemNames";
+import { accountExists, deviceField, requirePassword, signIn } from "./signIn";
 
 const invitationBody = z.object({
   token: z.string().trim().min(1).max(200),

@@ -1,25 +1,12 @@
 import type { FastifyRequest } from "fastify";
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
-import { hasControlCharacter } from "../../protocol/names";
 import { createSession } from "../db/sessions";
 import { userRecord, type UserRecord } from "../db/users";
 import { Refusal } from "../methods/Refusal";
 
 /** The device text the client sends ("OSTREL Navigateur"…), shown in the list of sessions. */
 export const deviceField = z.string().trim().max(120).optional();
-
-/**
- * An organisation's or a person's name, held to the rule of every typed name: composed, and
- * without control or direction characters, which would turn around the sentences it stands in.
- */
-export const optionalTypedName = z
-  .string()
-  .overwrite((text) => text.normalize("NFC"))
-  .trim()
-  .max(120)
-  .refine((text) => !hasControlCharacter(text), { message: "control" });
-export const typedNameField = optionalTypedName.min(1);
 
 /** A mailbox, "@" and a host with a dot: the sign-up forms and the invitations hold addresses to it. */
 export const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -29,3 +29,15 @@ export function checkRelativePath(raw: string): string[] {
 export const nameField = z.string().max(4 * maxNameLength);
 export const itemTypeField = z.enum(["file", "folder"]);
 export const idField = z.number().int().positive();
+
+/**
+ * An organisation's or a person's name, held to the rule of every typed name: composed, and
+ * without control or direction characters, which would turn around the sentences it stands in.
+ */
+export const optionalTypedName = z
+  .string()
+  .overwrite((text) => text.normalize("NFC"))
+  .trim()
+  .max(120)
+  .refine((text) => !hasControlCharacter(text), { message: "control" });
+export const typedNameField = optionalTypedName.min(1);
