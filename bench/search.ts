@@ -8,12 +8,13 @@ import { join } from "node:path";
 import * as Y from "yjs";
 import type { Database } from "better-sqlite3";
 import { readSettings } from "../server/config";
+import { documentFragmentName, documentText } from "../server/content/documentText";
+import { writeDocumentState } from "../server/db/docStates";
 import { setFileText } from "../server/db/fileTexts";
 import { createFile, createFolder } from "../server/db/files";
 import { createSession } from "../server/db/sessions";
 import { createUser } from "../server/db/users";
 import { createWorkspace, setWorkspaceMember } from "../server/db/workspaces";
-import { documentFragmentName, writeDocumentState } from "../server/sockets/docStore";
 import { startServer } from "../server/startServer";
 
 const sizes = [2_000, 20_000];
@@ -66,7 +67,7 @@ function sentence(random: () => number, length: number, client: string): string 
   return picked.join(" ");
 }
 
-function documentState(paragraphs: string[]): Uint8Array {
+function documentState(paragraphs: string[]): { state: Uint8Array; text: string } {
   const doc = new Y.Doc();
   doc.getXmlFragment(documentFragmentName).insert(
     0,
@@ -76,9 +77,9 @@ function documentState(paragraphs: string[]): Uint8Array {
       return paragraph;
     }),
   );
-  const state = Y.encodeStateAsUpdate(doc);
+  const saved = { state: Y.encodeStateAsUpdate(doc), text: documentText(doc) };
   doc.destroy();
-  return state;
+  return saved;
 }
 
 interface World {
@@ -146,8 +147,10 @@ function populate(db: Database, world: World, fileCount: number): string {
       const paragraphs = Array.from({ length: 4 }, () =>
         sentence(random, 20 + Math.floor(random() * 30), client),
       );
-      if (isDocument) writeDocumentState(db, id, documentState(paragraphs));
-      else if (mime !== "image/jpeg") setFileText(db, id, paragraphs.join("\n"));
+      if (isDocument) {
+        const { state, text } = documentState(paragraphs);
+        writeDocumentState(db, id, state, text);
+      } else if (mime !== "image/jpeg") setFileText(db, id, paragraphs.join("\n"));
       if (index % 211 === 3)
         db.prepare("UPDATE files SET deleted_at = ? WHERE id = ?").run(new Date().toISOString(), id);
     }
@@ -165,6 +168,22 @@ async function search(url: string, token: string, q: string): Promise<number> {
   const answer = (await response.json()) as { ok: boolean; data?: unknown[]; error?: string };
   if (!answer.ok || !answer.data) throw new Error(`files.search: ${answer.error}`);
   return answer.data.length;
+}
+
+/** The median time of a search after a few untimed ones. */
+async function medianOf(url: string, token: string, q: string): Promise<number> {
+  let hits = 0;
+  for (let index = 0; index < warmup; index += 1) hits = await search(url, token, q);
+  const times: number[] = [];
+  for (let index = 0; index < timedCalls; index += 1) {
+    const start = performance.now();
+    await search(url, token, q);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  console.log(`  « ${q} » : ${hits} résultats, médiane ${median.toFixed(2)} ms sur ${timedCalls} appels`);
+  return median;
 }
 
 async function timeAt(fileCount: number): Promise<number> {
@@ -206,20 +225,10 @@ async function timeAt(fileCount: number): Promise<number> {
     const q = populate(db, { orgId: admin.org_id, adminId: admin.id, readerId }, fileCount);
     const filled = performance.now() - started;
 
-    let hits = 0;
-    for (let index = 0; index < warmup; index += 1) hits = await search(server.url, readerToken, q);
-    const times: number[] = [];
-    for (let index = 0; index < timedCalls; index += 1) {
-      const start = performance.now();
-      await search(server.url, readerToken, q);
-      times.push(performance.now() - start);
-    }
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
-    console.log(
-      `${fileCount} fichiers (rempli en ${(filled / 1000).toFixed(1)} s) : « ${q} » donne ${hits} résultats, ` +
-        `médiane ${median.toFixed(2)} ms sur ${timedCalls} appels`,
-    );
+    console.log(`${fileCount} fichiers, remplis en ${(filled / 1000).toFixed(1)} s`);
+    // A word found nearly everywhere, for information: the answer stops at its first 50 results.
+    await medianOf(server.url, readerToken, "budget");
+    const median = await medianOf(server.url, readerToken, q);
     return median;
   } finally {
     await server.close();

@@ -5,6 +5,7 @@ import type { Server } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import type { Database } from "better-sqlite3";
 import type { Settings } from "./config";
+import { startTextIndex } from "./content/textIndex";
 import { openDatabase } from "./db/database";
 import { hasOperatorOrg } from "./db/orgs";
 import { registerAccountRoutes } from "./http/accountRoutes";
@@ -116,11 +117,13 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const emptyDatabase = db.prepare("SELECT 1 FROM orgs LIMIT 1").get() === undefined;
   let publicUrl = settings.publicUrl;
   const hub = createSocketHub(db);
+  const texts = startTextIndex(db, settings.dataDir);
   const services: ServerServices = {
     db,
     settings,
     secrets: loadSecretBox(settings.dataDir),
     limiter: createLoginLimiter(),
+    texts,
     mail: createMailer({
       smtpUrl: settings.smtpUrl,
       dataDir: settings.dataDir,
@@ -178,6 +181,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
         trashPurge.stop();
         await hub.close();
         await app.close();
+        await texts.close();
         services.mail.close();
         db.close();
       })()),

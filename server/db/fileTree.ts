@@ -55,11 +55,6 @@ export const placeOf = (type: ItemType, row: FolderRow | FileRow): Place =>
     ? { workspace_id: row.workspace_id, parent_id: (row as FolderRow).parent_id }
     : { workspace_id: row.workspace_id, parent_id: (row as FileRow).folder_id };
 
-/** Tables that other parts of the server create; their rows follow the files they describe. */
-export function tableExists(db: Database, name: string): boolean {
-  return sql(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
-}
-
 /**
  * A file and a folder of one place never share a name, since both land side by side in a
  * synchronised folder on disk; names differing only in case or Unicode form are the same name
@@ -208,18 +203,19 @@ export function copyFile(db: Database, file: FileRow, to: Place, name: string, u
       blob_id: file.blob_id,
       user_id: userId,
     });
-    if (tableExists(db, "doc_states")) {
-      sql(
-        db,
-        "INSERT INTO doc_states (file_id, state, updated_at) SELECT ?, state, ? FROM doc_states WHERE file_id = ?",
-      ).run(id, nowIso(), file.id);
-    }
-    if (tableExists(db, "file_texts")) {
-      sql(db, "INSERT INTO file_texts (file_id, text) SELECT ?, text FROM file_texts WHERE file_id = ?").run(
-        id,
-        file.id,
-      );
-    }
+    sql(
+      db,
+      "INSERT INTO doc_states (file_id, state, updated_at) SELECT ?, state, ? FROM doc_states WHERE file_id = ?",
+    ).run(id, nowIso(), file.id);
+    sql(db, "INSERT INTO file_texts (file_id, text) SELECT ?, text FROM file_texts WHERE file_id = ?").run(
+      id,
+      file.id,
+    );
+    // A text still being read arrives for the copy too.
+    sql(
+      db,
+      "INSERT INTO text_extractions (file_id, blob_id, mime, queued_at) SELECT ?, blob_id, mime, queued_at FROM text_extractions WHERE file_id = ?",
+    ).run(id, file.id);
     return id;
   })();
 }
@@ -291,10 +287,8 @@ export function purgeItem(db: Database, dataDir: string, type: ItemType, id: num
         "DELETE FROM favorites WHERE item_type = ? AND item_id IN (SELECT value FROM json_each(?))",
       ).run(itemType, ids);
     }
-    for (const table of ["doc_states", "file_texts"]) {
-      if (tableExists(db, table))
-        sql(db, `DELETE FROM ${table} WHERE file_id IN (SELECT value FROM json_each(?))`).run(files);
-    }
+    for (const table of ["doc_states", "file_texts"])
+      sql(db, `DELETE FROM ${table} WHERE file_id IN (SELECT value FROM json_each(?))`).run(files);
     sql(db, "DELETE FROM uploads WHERE id IN (SELECT value FROM json_each(?))").run(
       JSON.stringify(uploadIds),
     );

@@ -301,4 +301,76 @@ export const migrations: ReadonlyArray<{ name: string; up: (db: Database) => voi
         CREATE INDEX folders_listing ON folders(workspace_id, parent_id, name COLLATE NOCASE, id) WHERE deleted_at IS NULL;
       `),
   },
+  {
+    name: "document states, full-text search index and text extraction queue",
+    up: (db) =>
+      db.exec(`
+        -- The merged Yjs state of each collaborative document. Databases of older servers may
+        -- already hold it: they made it on first use.
+        CREATE TABLE IF NOT EXISTS doc_states (
+          file_id INTEGER PRIMARY KEY,
+          state BLOB NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+
+        -- Contents whose text is read away from requests (it needs unpacking); one per file, the latest wins.
+        CREATE TABLE text_extractions (
+          file_id INTEGER PRIMARY KEY REFERENCES files(id) ON DELETE CASCADE,
+          blob_id INTEGER NOT NULL,
+          mime TEXT NOT NULL,
+          queued_at TEXT NOT NULL
+        );
+
+        -- Names and texts by trigrams, so any part of a word is found; case and Latin accents
+        -- don't count. Only the index is kept: the texts themselves stay in their tables.
+        CREATE VIRTUAL TABLE file_search USING fts5(
+          name, text, content = '', contentless_delete = 1, tokenize = 'trigram remove_diacritics 2'
+        );
+        CREATE VIRTUAL TABLE folder_search USING fts5(
+          name, content = '', contentless_delete = 1, tokenize = 'trigram remove_diacritics 2'
+        );
+
+        -- The index follows every write of a name or a text, whichever code path makes it.
+        CREATE TRIGGER folders_indexed AFTER INSERT ON folders BEGIN
+          INSERT INTO folder_search (rowid, name) VALUES (NEW.id, NEW.name);
+        END;
+        CREATE TRIGGER folders_renamed AFTER UPDATE OF name ON folders WHEN NEW.name IS NOT OLD.name BEGIN
+          DELETE FROM folder_search WHERE rowid = OLD.id;
+          INSERT INTO folder_search (rowid, name) VALUES (NEW.id, NEW.name);
+        END;
+        CREATE TRIGGER folders_unindexed AFTER DELETE ON folders BEGIN
+          DELETE FROM folder_search WHERE rowid = OLD.id;
+        END;
+
+        CREATE TRIGGER files_indexed AFTER INSERT ON files BEGIN
+          INSERT INTO file_search (rowid, name, text)
+          VALUES (NEW.id, NEW.name, (SELECT text FROM file_texts WHERE file_id = NEW.id));
+        END;
+        CREATE TRIGGER files_renamed AFTER UPDATE OF name ON files WHEN NEW.name IS NOT OLD.name BEGIN
+          DELETE FROM file_search WHERE rowid = OLD.id;
+          INSERT INTO file_search (rowid, name, text)
+          VALUES (NEW.id, NEW.name, (SELECT text FROM file_texts WHERE file_id = NEW.id));
+        END;
+        CREATE TRIGGER files_unindexed AFTER DELETE ON files BEGIN
+          DELETE FROM file_search WHERE rowid = OLD.id;
+        END;
+
+        CREATE TRIGGER file_texts_indexed AFTER INSERT ON file_texts BEGIN
+          DELETE FROM file_search WHERE rowid = NEW.file_id;
+          INSERT INTO file_search (rowid, name, text) SELECT id, name, NEW.text FROM files WHERE id = NEW.file_id;
+        END;
+        CREATE TRIGGER file_texts_changed AFTER UPDATE OF text ON file_texts WHEN NEW.text IS NOT OLD.text BEGIN
+          DELETE FROM file_search WHERE rowid = NEW.file_id;
+          INSERT INTO file_search (rowid, name, text) SELECT id, name, NEW.text FROM files WHERE id = NEW.file_id;
+        END;
+        CREATE TRIGGER file_texts_forgotten AFTER DELETE ON file_texts BEGIN
+          DELETE FROM file_search WHERE rowid = OLD.file_id;
+          INSERT INTO file_search (rowid, name, text) SELECT id, name, NULL FROM files WHERE id = OLD.file_id;
+        END;
+
+        INSERT INTO folder_search (rowid, name) SELECT id, name FROM folders;
+        INSERT INTO file_search (rowid, name, text)
+          SELECT f.id, f.name, t.text FROM files f LEFT JOIN file_texts t ON t.file_id = f.id;
+      `),
+  },
 ];

@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
+import { immediateText, recordContentText } from "../content/textIndex";
 import { canWrite, placeLevel, type Actor } from "../db/access";
 import { moveIntoBlobs, recordBlob, sha256OfFile, usedBytes } from "../db/blobs";
-import { extractText, setFileText } from "../db/fileTexts";
 import { createFile } from "../db/files";
 import { freeName, nameTaken } from "../db/fileTree";
 import { sql } from "../db/prepared";
@@ -48,7 +48,7 @@ export async function completeUpload(
   }
   const from = partPath(dataDir, upload.id);
   const sha256 = await sha256OfFile(from);
-  const text = await extractText(from, upload.mime);
+  const text = await immediateText(from, upload.mime);
   const user = sql(db, "SELECT id, org_id, role FROM users WHERE id = ? AND active = 1").get(
     upload.user_id,
   ) as Actor | undefined;
@@ -91,7 +91,7 @@ export async function completeUpload(
     } else {
       throw new Refusal("Fichier introuvable.");
     }
-    setFileText(db, fileId, text);
+    recordContentText(db, fileId, { blob_id: blobId, mime: upload.mime }, text);
     markUploadDone(db, upload.id, fileId);
     // Last, so that any failure above leaves the partial file in place for another try.
     moveIntoBlobs(dataDir, from, blobId);

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { Settings } from "../config";
+import type { TextIndex } from "../content/textIndex";
 import type { SessionUser } from "../db/sessions";
 import type { Mailer } from "../mail/mailer";
 import type { LoginLimiter } from "../security/rateLimit";
@@ -14,6 +15,8 @@ export interface ServerServices {
   mail: Mailer;
   secrets: SecretBox;
   limiter: LoginLimiter;
+  /** Texts of new contents that are read for search after their upload or restore has answered. */
+  texts: TextIndex;
   /** Realtime events to the event sockets of these users. */
   publish: Publish;
   /** Closes the sockets opened with this session token (sign-out). */

@@ -1,6 +1,6 @@
 import { z } from "zod";
+import { immediateText, recordContentText } from "../content/textIndex";
 import { blobPath } from "../db/blobs";
-import { extractText, setFileText } from "../db/fileTexts";
 import { addVersion, getVersion } from "../db/versions";
 import { contentUrl } from "../http/contentLinks";
 import { idField } from "./itemNames";
@@ -43,15 +43,16 @@ export const fileContentMethods = [
       if (!version || version.blob_id === null) throw notFound("Version");
       if (version.version === row.version)
         throw new Refusal(`La version ${args.n} est déjà la version actuelle.`);
-      const text = await extractText(blobPath(ctx.settings.dataDir, version.blob_id), row.mime);
+      const blobId = version.blob_id;
+      const text = await immediateText(blobPath(ctx.settings.dataDir, blobId), row.mime);
       const n = ctx.db.transaction(() => {
         const made = addVersion(ctx.db, args.id, {
-          blob_id: version.blob_id,
+          blob_id: blobId,
           size: version.size,
           user_id: ctx.user.id,
           comment: `Restauration de la version ${args.n}`,
         });
-        setFileText(ctx.db, args.id, text);
+        recordContentText(ctx.db, args.id, { blob_id: blobId, mime: row.mime }, text);
         return made;
       })();
       return { ok: true, version: n };

@@ -3,7 +3,8 @@ import * as Y from "yjs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { blobPath } from "../db/blobs";
 import { startTrashPurge } from "../jobs/trashPurge";
-import { documentFragmentName, writeDocumentState } from "../sockets/docStore";
+import { documentFragmentName, documentText } from "../content/documentText";
+import { writeDocumentState } from "../db/docStates";
 import {
   inviteUser,
   registerOrg,
@@ -384,6 +385,7 @@ describe("the file tree", () => {
 
   describe("search", () => {
     let reader: SignedIn;
+    let secretId: number;
     beforeAll(async () => {
       const place = await folder("Recherche");
       file("remise 100% client.txt", place);
@@ -403,18 +405,14 @@ describe("the file tree", () => {
         folder_id: place,
         name: "Compte rendu",
       });
-      const ydoc = new Y.Doc();
-      const paragraph = new Y.XmlElement("paragraph");
-      paragraph.insert(0, [new Y.XmlText("Réunion du comité de pilotage")]);
-      ydoc.getXmlFragment(documentFragmentName).insert(0, [paragraph]);
-      writeDocumentState(t.server.db, doc.id, Y.encodeStateAsUpdate(ydoc));
-      ydoc.destroy();
+      saveDocument(doc.id, "Réunion du comité de pilotage");
       const secret = await ok(t, owner, "workspaces.save", {
         name: "Direction",
         description: "",
         color: "#0b3a66",
         archived: false,
       });
+      secretId = secret.id;
       storedFile(t, owner, { workspace_id: secret.id, folder_id: null }, "remise 100% direction.txt", "x");
       reader = await inviteUser(t, owner, { email: "lectrice@client.test", role: "membre" });
       await ok(t, owner, "workspaces.setMember", {
@@ -423,6 +421,15 @@ describe("the file tree", () => {
         role: "lecteur",
       });
     });
+    /** What the editor would store for a document of one paragraph. */
+    function saveDocument(id: number, text: string): void {
+      const ydoc = new Y.Doc();
+      const paragraph = new Y.XmlElement("paragraph");
+      paragraph.insert(0, [new Y.XmlText(text)]);
+      ydoc.getXmlFragment(documentFragmentName).insert(0, [paragraph]);
+      writeDocumentState(t.server.db, id, Y.encodeStateAsUpdate(ydoc), documentText(ydoc));
+      ydoc.destroy();
+    }
     const names = async (q: string, who = reader) =>
       (await ok<Array<{ name: string }>>(t, who, "files.search", { q })).map((hit) => hit.name);
 
@@ -462,6 +469,7 @@ describe("the file tree", () => {
       expect(await names("ecoles")).toEqual(["Rentrée des ÉCOLES.txt"]);
       expect(await names("Écoles")).toEqual(["Rentrée des ÉCOLES.txt"]);
       expect(await names("COMITE")).toEqual(["Compte rendu"]);
+      expect(await names("reunion")).toEqual(["Compte rendu"]);
       const [hit] = await ok<Array<{ excerpt?: string }>>(t, reader, "files.search", { q: "saison sèche" });
       expect(hit.excerpt).toBe("Chiffres de la SAISON SÈCHE");
     });
@@ -472,6 +480,38 @@ describe("the file tree", () => {
       });
       expect(hits).toEqual([expect.objectContaining({ type: "folder", kind: "dossier" })]);
       expect(hits[0]).not.toHaveProperty("size");
+    });
+
+    test("results follow renames, the trash, moves and saved documents", async () => {
+      const archives = await folder("Archives du projet");
+      const note = file("brouillon.txt", archives);
+      await ok(t, owner, "files.rename", { type: "file", id: note.id, name: "Note de cadrage.txt" });
+      expect(await names("brouillon")).toEqual([]);
+      expect(await names("cadrage")).toEqual(["Note de cadrage.txt"]);
+
+      await ok(t, owner, "files.remove", { type: "folder", id: archives });
+      expect(await names("cadrage")).toEqual([]);
+      await ok(t, owner, "files.restore", { type: "folder", id: archives });
+      expect(await names("cadrage")).toEqual(["Note de cadrage.txt"]);
+
+      // Into a workspace the reader is no member of.
+      await ok(t, owner, "files.move", {
+        type: "folder",
+        id: archives,
+        workspace_id: secretId,
+        folder_id: null,
+      });
+      expect(await names("cadrage")).toEqual([]);
+      expect(await names("cadrage", owner)).toEqual(["Note de cadrage.txt"]);
+
+      const minutes = await ok(t, owner, "docs.create", {
+        workspace_id: workspaceId,
+        name: "Relevé de décisions",
+      });
+      saveDocument(minutes.id, "Ordre du jour provisoire");
+      saveDocument(minutes.id, "Ordre du jour adopté");
+      expect(await names("provisoire")).toEqual([]);
+      expect(await names("jour adopte")).toEqual(["Relevé de décisions"]);
     });
 
     test("only what the person may read is found, and never another organisation's", async () => {

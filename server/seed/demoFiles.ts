@@ -2,9 +2,9 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { immediateText, recordContentText } from "../content/textIndex";
 import { blobPath, recordBlob, moveIntoBlobs } from "../db/blobs";
 import { addComment, setResolved } from "../db/comments";
-import { extractText, setFileText } from "../db/fileTexts";
 import { createFile } from "../db/files";
 import { sql } from "../db/prepared";
 import { addVersion } from "../db/versions";
@@ -108,12 +108,10 @@ export async function indexDemoTexts(services: ServerServices, world: DemoWorld)
       mime: string;
     };
     if (file.blob_id === null) continue;
-    setFileText(
-      services.db,
-      fileId,
-      await extractText(blobPath(services.settings.dataDir, file.blob_id), file.mime),
-    );
+    const text = await immediateText(blobPath(services.settings.dataDir, file.blob_id), file.mime);
+    recordContentText(services.db, fileId, { blob_id: file.blob_id, mime: file.mime }, text);
   }
+  await services.texts.idle();
 }
 
 /** Files of every kind the file page previews, a file with three versions, a document and comments. */

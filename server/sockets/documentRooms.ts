@@ -4,8 +4,9 @@ import type { RawData, WebSocket } from "ws";
 import * as awarenessProtocol from "y-protocols/awareness";
 import * as syncProtocol from "y-protocols/sync";
 import * as Y from "yjs";
+import { documentText } from "../content/documentText";
+import { readDocumentState, writeDocumentState } from "../db/docStates";
 import { sanitizeAwarenessUpdate } from "./awarenessIdentity";
-import { readDocumentState, writeDocumentState } from "./docStore";
 import { createLatestGate, type LatestGate } from "./latestGate";
 import { createSaveScheduler, type SaveScheduler, type SaveTiming } from "./saveScheduler";
 import type { SessionRegistry } from "./sessionRegistry";
@@ -72,7 +73,7 @@ export function createDocumentRooms(
 
   function save(room: Room): void {
     try {
-      writeDocumentState(deps.db, room.fileId, Y.encodeStateAsUpdate(room.doc));
+      writeDocumentState(deps.db, room.fileId, Y.encodeStateAsUpdate(room.doc), documentText(room.doc));
       options.onDocumentSaved?.(room.fileId);
     } catch (error) {
       options.reportError("enregistrement d’un document", error);

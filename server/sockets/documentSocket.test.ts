@@ -1,8 +1,9 @@
 import * as encoding from "lib0/encoding";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { WebSocket } from "ws";
+import { readDocumentText } from "../content/documentText";
+import { fileText } from "../db/fileTexts";
 import { maxDocumentMessageBytes } from "./attach";
-import { readDocumentText } from "./docStore";
 import { maxPresenceBytes, presencePerSecond } from "./documentRooms";
 import {
   appendParagraph,
@@ -69,6 +70,8 @@ test("two writers converge, and what they wrote is stored", async () => {
 
   await server.restartSockets();
   expect(readDocumentText(server.db, sharedFile).split("\n").sort()).toEqual(["Bonjour", "Salut"]);
+  // Search reads the text saved beside the state, never the state itself.
+  expect(fileText(server.db, sharedFile)?.split("\n").sort()).toEqual(["Bonjour", "Salut"]);
   expect(saved).toHaveBeenCalledWith(sharedFile);
 });
 

@@ -1,4 +1,4 @@
-import BetterSqlite3, { type Database } from "better-sqlite3";
+import type { Database } from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { WebSocket } from "ws";
 import { WebsocketProvider } from "y-websocket";
 import * as Y from "yjs";
+import { openDatabase } from "../db/database";
 import { createSockets, type SocketOptions, type Sockets } from "./attach";
 import type { FileAccess, SocketUser } from "./socketTypes";
 
@@ -56,7 +57,9 @@ export interface SocketServer {
 
 export async function startSocketServer(options: SocketOptions = {}): Promise<SocketServer> {
   const dir = mkdtempSync(join(tmpdir(), "ostrel-sockets-"));
-  const db = new BetterSqlite3(join(dir, "test.sqlite"));
+  const db = openDatabase(dir);
+  // The fake world's people and files have no rows for the stored documents to point at.
+  db.pragma("foreign_keys = OFF");
   const world = fakeWorld();
   const open = () =>
     createSockets(

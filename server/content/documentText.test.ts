@@ -1,13 +1,6 @@
-import BetterSqlite3 from "better-sqlite3";
-import { afterEach, beforeEach, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import * as Y from "yjs";
-import { readDocumentState, readDocumentText, writeDocumentState } from "./docStore";
-
-let db: BetterSqlite3.Database;
-beforeEach(() => {
-  db = new BetterSqlite3(":memory:");
-});
-afterEach(() => db.close());
+import { documentTextOf } from "./documentText";
 
 function element(name: string, ...children: (Y.XmlElement | Y.XmlText)[]): Y.XmlElement {
   const node = new Y.XmlElement(name);
@@ -45,21 +38,14 @@ test("the text of a document has one line per block, without formatting", () => 
       element("paragraph"),
       element("bulletList", element("listItem", element("paragraph", text("Suivi")))),
     ]);
-  writeDocumentState(db, 7, Y.encodeStateAsUpdate(doc));
-  expect(readDocumentText(db, 7)).toBe("Ordre du jour\nBudget 2025\nà valider\nCoût\n1 200\nSuivi");
+  expect(documentTextOf(Y.encodeStateAsUpdate(doc))).toBe(
+    "Ordre du jour\nBudget 2025\nà valider\nCoût\n1 200\nSuivi",
+  );
 });
 
 test.each([
   ["never saved", null],
   ["unreadable", new Uint8Array([255, 1, 2])],
 ])("a document %s reads as empty text", (_case, state) => {
-  if (state) writeDocumentState(db, 7, state);
-  expect(readDocumentText(db, 7)).toBe("");
-});
-
-test("a later save replaces the stored state", () => {
-  writeDocumentState(db, 7, new Uint8Array([1]));
-  writeDocumentState(db, 7, new Uint8Array([2, 3]));
-  expect(readDocumentState(db, 7)).toEqual(new Uint8Array([2, 3]));
-  expect(readDocumentState(db, 8)).toBeNull();
+  expect(documentTextOf(state)).toBe("");
 });
