@@ -61,14 +61,19 @@ describe("reading in a worker", () => {
     expect(await textInWorker(path, defaultExtractionLimits)).toBe("Réunion du comité\n\nOrdre du jour");
   });
 
-  // Each case lifts the other limit, so that only the one named can have stopped the worker.
+  // Each case lifts the other limit, so that only the one named can have stopped the worker; a
+  // small heap fills in a moment even on a busy machine. Unstopped, the worker would run for a minute.
   test.each([
-    ["memory", { ...defaultExtractionLimits, timeMs: 120_000 }],
+    ["memory", { timeMs: 120_000, memoryMb: 64 }],
     ["time", { timeMs: 200, memoryMb: 4096 }],
-  ])("gives up a document that would take more %s than allowed", async (_limit, limits) => {
-    const path = await saved("ecrasant.docx", crushingWordFile());
-    expect(await textInWorker(path, limits)).toBeNull();
-  });
+  ])(
+    "gives up a document that would take more %s than allowed",
+    async (_limit, limits) => {
+      const path = await saved("ecrasant.docx", crushingWordFile());
+      expect(await textInWorker(path, limits)).toBeNull();
+    },
+    60_000,
+  );
 
   test("stops when asked to", async () => {
     const path = await saved("arrete.docx", crushingWordFile());

@@ -59,10 +59,11 @@ describe("texts read after the upload has answered", () => {
       await ok(t, colleague, "workspaces.list");
       expect(waiting(fileId)).toBe(true);
     }
+    // The worker meets its memory or its time limit, whichever comes first on this machine.
     await t.server.services.texts.idle();
     expect(waiting(fileId)).toBe(false);
     expect(sql(t.server.db, "SELECT 1 FROM file_texts WHERE file_id = ?").get(fileId)).toBeUndefined();
-  });
+  }, 60_000);
 
   test("a Word file's text joins the index when read, for each new version and each restore", async () => {
     const upload = async (text: string) =>
