@@ -1,15 +1,12 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { readOutbox, type SentMail } from "../server/testing/outbox";
+
+export type { SentMail };
 
 const root = join(import.meta.dirname, "..");
-
-export interface SentMail {
-  to: string;
-  subject: string;
-  text: string;
-}
 
 export interface TestServer {
   url: string;
@@ -34,16 +31,6 @@ export function serverAt(url: string): TestServer {
   const server = running.get(url);
   if (!server) throw new Error(`no server started by this harness at ${url}`);
   return server;
-}
-
-async function readOutbox(dataDir: string): Promise<SentMail[]> {
-  const folder = join(dataDir, "outbox");
-  const names = (await readdir(folder).catch(() => [] as string[]))
-    .filter((name) => name.endsWith(".json"))
-    .sort();
-  return Promise.all(
-    names.map(async (name) => JSON.parse(await readFile(join(folder, name), "utf8")) as SentMail),
-  );
 }
 
 function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
@@ -75,6 +62,7 @@ async function spawnServer(
       ...process.env,
       // Settings from the developer's shell must not reach a test server (a real SMTP server, say).
       OSTREL_SMTP_URL: "",
+      OSTREL_MAIL_FROM: "",
       OSTREL_PUBLIC_URL: "",
       OSTREL_SETUP_CODE: "0",
       OSTREL_SIGNUP: "1",

@@ -18,3 +18,10 @@ test("an unreadable connection cap stops the start with its name", () => {
     "OSTREL_CONNECTIONS_PER_ADDRESS invalide : beaucoup",
   );
 });
+
+test.each(["ostrel.exemple.ci", "Nom <a@b.ci>", "a@b.ci, c@d.ci"])(
+  "a sender that is not one bare address (%s) stops the start with its name",
+  (value) => {
+    expect(() => readSettings({ OSTREL_MAIL_FROM: value })).toThrow(`OSTREL_MAIL_FROM invalide`);
+  },
+);

@@ -11,6 +11,8 @@ export interface Settings {
   setupCode: boolean;
   signup: boolean;
   smtpUrl: string;
+  /** The sender of every mail; empty: "ne-pas-repondre@" and the public address's host. */
+  mailFrom: string;
   /** Empty: the listening address, known once the server listens. */
   publicUrl: string;
   demoPassword: string;
@@ -53,6 +55,16 @@ function whole(name: string, value: string | undefined, fallback: number, min: n
   return parsed;
 }
 
+function mailAddress(value: string): string {
+  // One bare address: the display name "OSTREL" is added when mails are written.
+  if (value !== "" && !/^[^\s@<>",;]+@[^\s@<>",;]+$/.test(value)) {
+    throw new Error(
+      `OSTREL_MAIL_FROM invalide (une adresse, par exemple ne-pas-repondre@exemple.ci) : ${value}`,
+    );
+  }
+  return value;
+}
+
 export function readSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const text = (name: string, fallback: string) => {
     const value = env[name];
@@ -67,6 +79,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     setupCode: flag(env.OSTREL_SETUP_CODE, !isLoopbackHost(host)),
     signup: flag(env.OSTREL_SIGNUP, true),
     smtpUrl: text("OSTREL_SMTP_URL", ""),
+    mailFrom: mailAddress(text("OSTREL_MAIL_FROM", "")),
     publicUrl: text("OSTREL_PUBLIC_URL", "").replace(/\/+$/, ""),
     demoPassword: text("OSTREL_DEMO_PASSWORD", defaultDemoPassword),
     tlsCert: text("OSTREL_TLS_CERT", ""),

@@ -20,6 +20,7 @@ import { registerStaticClient } from "./http/staticClient";
 import { registerUploadRoute } from "./http/uploadRoute";
 import { startTrashPurge } from "./jobs/trashPurge";
 import { createMailer } from "./mail/mailer";
+import { senderOf } from "./mail/messages";
 import { buildRegistry } from "./methods/allMethods";
 import type { ServerServices } from "./methods/context";
 import { fromOwnPage, isLoopbackHost } from "./security/origins";
@@ -127,7 +128,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     mail: createMailer({
       smtpUrl: settings.smtpUrl,
       dataDir: settings.dataDir,
-      from: () => `OSTREL <ne-pas-repondre@${new URL(publicUrl || "http://localhost").hostname}>`,
+      from: () => senderOf(settings.mailFrom, publicUrl),
     }),
     publish: (userIds, event, data) => hub.publish(userIds, event, data),
     disconnectToken: (token) => hub.disconnectToken(token),

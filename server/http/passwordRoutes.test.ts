@@ -32,13 +32,14 @@ describe("password reset", () => {
   afterAll(() => t.stop());
 
   async function requestLink(): Promise<string> {
+    const before = (await t.outbox()).filter((m) => m.to === "oubli@client.test").length;
     // A forged Host header must not change where the link points.
     const answer = await t.request("POST", "/api/password/forgot", {
       body: { email: "OUBLI@client.test" },
       headers: { host: "evil.example" },
     });
     expect(answer.body).toEqual(sameAnswer);
-    const mail = (await t.outbox()).filter((m) => m.to === "oubli@client.test").at(-1)!;
+    const mail = (await t.mailsTo("oubli@client.test", before + 1)).at(-1)!;
     expect(mail.text).toContain(`${t.url}/#/reinitialiser/`);
     expect(mail.text).not.toContain("evil.example");
     return linkToken(mail);
@@ -121,13 +122,12 @@ describe("reset links of one account", () => {
   afterAll(() => t.stop());
 
   const ask = () => t.post("/api/password/forgot", { email: "liens@client.test" });
-  const links = async () =>
-    (await t.outbox()).filter((mail) => mail.to === "liens@client.test").map(linkToken);
+  const links = async (count: number) => (await t.mailsTo("liens@client.test", count)).map(linkToken);
 
   test("using one link spends the others sent before it", async () => {
     await ask();
     await ask();
-    const [older, newer] = await links();
+    const [older, newer] = await links(2);
     expect((await t.post("/api/password/reset", { token: newer, password: "nouveau-secret" })).body).toEqual(
       sameAnswer,
     );
@@ -138,9 +138,9 @@ describe("reset links of one account", () => {
   });
 
   test("past five links in an hour, requests get the same answer and send no more mail", async () => {
-    const sent = (await links()).length;
+    const sent = (await links(2)).length;
     for (let i = 0; i < 6; i++) expect((await ask()).body).toEqual(sameAnswer);
-    expect((await links()).length).toBe(5);
+    expect((await links(5)).length).toBe(5);
     expect(sent).toBe(2);
   });
 });

@@ -14,10 +14,16 @@ export interface Mailer {
   close(): void;
 }
 
-/** Without an SMTP server, every mail becomes one JSON file of the outbox folder, read by people and tests. */
+/** A mail server that does not answer fails the send in seconds, not after the library's minutes. */
+const smtpTimeouts = { connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 30_000 };
+
+/**
+ * Sends through the SMTP server when one is set. Without one, every mail becomes one standard
+ * message file (.eml, opened by any mail program) in the outbox folder, oldest name first.
+ */
 export function createMailer(options: { smtpUrl: string; dataDir: string; from: () => string }): Mailer {
   if (options.smtpUrl) {
-    const transport = nodemailer.createTransport(options.smtpUrl);
+    const transport = nodemailer.createTransport({ url: options.smtpUrl, ...smtpTimeouts });
     return {
       async send(mail) {
         await transport.sendMail({ from: options.from(), ...mail });
@@ -26,15 +32,17 @@ export function createMailer(options: { smtpUrl: string; dataDir: string; from: 
     };
   }
   const outbox = join(options.dataDir, "outbox");
+  const composer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "windows" });
   let counter = 0;
   return {
     async send(mail) {
+      const { message } = await composer.sendMail({ from: options.from(), date: new Date(), ...mail });
       mkdirSync(outbox, { recursive: true, mode: 0o700 });
       counter += 1;
-      const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${String(counter).padStart(4, "0")}.json`;
-      const record = { from: options.from(), sent_at: new Date().toISOString(), ...mail };
-      writeFileSync(join(outbox, name), JSON.stringify(record, null, 2), { mode: 0o600 });
+      const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${String(counter).padStart(4, "0")}.eml`;
+      // With `buffer: true` the composed message is one Buffer, never a stream.
+      writeFileSync(join(outbox, name), message as Buffer, { mode: 0o600 });
     },
-    close: () => undefined,
+    close: () => composer.close(),
   };
 }

@@ -6,6 +6,11 @@ export const invitationLink = (publicUrl: string, token: string): string =>
 export const resetLink = (publicUrl: string, token: string): string =>
   `${publicUrl}/#/reinitialiser/${token}`;
 
+/** The sender of every mail: the configured address, or one on the host people open. */
+export function senderOf(mailFrom: string, publicUrl: string): string {
+  return `OSTREL <${mailFrom || `ne-pas-repondre@${new URL(publicUrl || "http://localhost").hostname}`}>`;
+}
+
 const escapeHtml = (text: string): string =>
   text.replace(
     /[&<>"']/g,

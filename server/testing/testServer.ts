@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { Agent, request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -7,17 +7,14 @@ import { methodResults } from "../../protocol/methods";
 import { readSettings, type Settings } from "../config";
 import type { UserRecord } from "../db/users";
 import { startServer, type RunningServer } from "../startServer";
+import { readOutbox, type SentMail } from "./outbox";
+
+export { readOutbox, type SentMail };
 
 export interface Answer<T = unknown> {
   status: number;
   headers: Headers;
   body: { ok: boolean; data: T; error?: string };
-}
-
-export interface SentMail {
-  to: string;
-  subject: string;
-  text: string;
 }
 
 export interface TestServer {
@@ -53,19 +50,6 @@ function checkContract(name: string, data: unknown): void {
   const checked = z.safeParse(schema, data);
   if (!checked.success)
     throw new Error(`${name} answered outside its contract: ${z.prettifyError(checked.error)}`);
-}
-
-/** Reads the outbox folder of a data folder, oldest mail first. */
-export async function readOutbox(dataDir: string): Promise<SentMail[]> {
-  const folder = join(dataDir, "outbox");
-  const names = await readdir(folder).catch(() => [] as string[]);
-  const mails = await Promise.all(
-    names
-      .filter((name) => name.endsWith(".json"))
-      .sort()
-      .map(async (name) => JSON.parse(await readFile(join(folder, name), "utf8")) as SentMail),
-  );
-  return mails;
 }
 
 /** The token at the end of the first link of a mail: "…#/invitation/{token}" or "…#/reinitialiser/{token}". */
