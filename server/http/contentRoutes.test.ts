@@ -74,6 +74,16 @@ describe("content addresses", () => {
     (await ok<{ preview: string; download: string }>(t, who, "files.get", { id })).download;
   const signer = (who: SignedIn) => ({ user: who.user, settings: { dataDir: t.dataDir } });
 
+  /** A refusal is a page a person reads in the tab the address opened, never the call layer's JSON. */
+  async function expectRefusalPage(response: Response, status: number, text: string) {
+    expect(response.status).toBe(status);
+    expect(response.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(response.headers.get("content-security-policy")).toBe(contentPolicy);
+    const page = await response.text();
+    expect(page).toMatch(/^<!doctype html><html lang="fr">/);
+    expect(page).toContain(`<p>${text}</p>`);
+  }
+
   test("a preview address serves the bytes with the safety headers and no session", async () => {
     const address = await preview(textId);
     expect(address).toMatch(/^\/api\/content\/preview\/\d+\?/);
@@ -126,25 +136,24 @@ describe("content addresses", () => {
     ["a changed kind", (url: string) => url.replace("/preview/", "/download/")],
     ["no signature", (url: string) => url.replace(/&s=[^&]+/, "")],
   ])("%s makes the address refused", async (_label, tamper) => {
-    const response = await get(tamper(await preview(textId)));
-    expect(response.status).toBe(403);
-    expect(await response.json()).toEqual({ ok: false, data: null, error: badLink });
+    await expectRefusalPage(await get(tamper(await preview(textId))), 403, badLink);
   });
 
-  test("an expired address is refused", async () => {
-    const old = contentUrl(
-      signer(owner),
-      { kind: "preview", id: textId },
-      Date.now() - contentLinkLifetimeMs - 1000,
-    );
-    expect((await get(old)).status).toBe(403);
-  });
+  test.each(["preview", "download", "zip"] as const)(
+    "an expired %s address, opened in a tab, is refused with a French page",
+    async (kind) => {
+      const old = contentUrl(signer(owner), { kind, id: textId }, Date.now() - contentLinkLifetimeMs - 1000);
+      await expectRefusalPage(await get(old), 403, badLink);
+    },
+  );
 
   test("rights are checked at fetch time: without them, or in another organisation, the file is unknown", async () => {
     for (const who of [outsider, stranger]) {
-      const response = await get(contentUrl(signer(who), { kind: "preview", id: textId }));
-      expect(response.status).toBe(404);
-      expect(((await response.json()) as { error: string }).error).toBe("Fichier introuvable.");
+      await expectRefusalPage(
+        await get(contentUrl(signer(who), { kind: "preview", id: textId })),
+        404,
+        "Fichier introuvable.",
+      );
     }
     const address = await preview(textId, commenter);
     expect((await get(address)).status).toBe(200);

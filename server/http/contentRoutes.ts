@@ -17,8 +17,24 @@ import {
   unknownFile,
   versionedName,
 } from "./contentHeaders";
-import { sendRefusal } from "./envelope";
 import { streamFolderZip } from "./folderZip";
+
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * Content addresses are opened in tabs and frames, never read by the client's call layer: a
+ * refusal is a short French page that a person can read, not an envelope of JSON.
+ */
+function sendRefusalPage(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply
+    .code(status)
+    .header("Content-Type", "text/html; charset=utf-8")
+    .header("Cache-Control", "no-store")
+    .send(
+      `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>OSTREL</title></head>` +
+        `<body><p>${escapeHtml(text)}</p></body></html>`,
+    );
+}
 
 interface Served {
   blobId: number;
@@ -70,7 +86,7 @@ async function sendBlob(
     (info) => info.size,
     () => null,
   );
-  if (size === null) return sendRefusal(reply, 404, unknownFile);
+  if (size === null) return sendRefusalPage(reply, 404, unknownFile);
   const shown = presentation(served.mime, served.inline);
   // Blobs never change, so the blob id tags the bytes. The address of the current content keeps
   // its text for a few minutes while a restore or a new upload changes what it serves: browsers
@@ -110,7 +126,7 @@ export function registerContentRoutes(app: FastifyInstance, services: ServerServ
       reply.header("Content-Security-Policy", contentPolicy);
       const link = verifyContentLink(settings.dataDir, request.params, request.query);
       const actor = link ? linkActor(db, link) : undefined;
-      if (!link || !actor) return sendRefusal(reply, 403, badLink);
+      if (!link || !actor) return sendRefusalPage(reply, 403, badLink);
 
       if (link.kind === "zip") {
         const folder = folderLevel(db, actor, link.id)
@@ -119,11 +135,11 @@ export function registerContentRoutes(app: FastifyInstance, services: ServerServ
               actor.org_id,
             ) as { id: number; name: string } | undefined)
           : undefined;
-        if (!folder) return sendRefusal(reply, 404, "Dossier introuvable.");
+        if (!folder) return sendRefusalPage(reply, 404, "Dossier introuvable.");
         return streamFolderZip(reply, db, settings.dataDir, folder);
       }
       const served = fileContent(db, actor, link);
-      if (!served) return sendRefusal(reply, 404, unknownFile);
+      if (!served) return sendRefusalPage(reply, 404, unknownFile);
       return sendBlob(reply, settings.dataDir, served, {
         range: request.headers.range,
         ifNoneMatch: request.headers["if-none-match"],
