@@ -113,3 +113,37 @@ test("a comment added on the file page is listed under its author", async ({ pag
   await expect(comment.getByText("Mariam Diallo")).toBeVisible();
   await expect(box).toHaveValue("");
 });
+
+test("Télécharger on a page whose address has expired still downloads; the expired address alone gives a French page", async ({
+  page,
+}) => {
+  const id = await upload("compte-rendu.txt", "text/plain", Buffer.from("Séance du lundi\n"));
+  // Until the click, every read of the file hands over an address whose signature no longer holds,
+  // as happens once a page has stayed open ten minutes.
+  let expired = "";
+  let stale = true;
+  await page.route("**/api/call", async (route) => {
+    const { name } = JSON.parse(route.request().postData() ?? "{}") as { name: string };
+    if (name !== "files.get" || !stale) return route.continue();
+    const response = await route.fetch();
+    const envelope = (await response.json()) as { data: { download: string } };
+    expired = envelope.data.download.replace(/([?&]s=)[^&]+/, "$1perime");
+    envelope.data.download = expired;
+    await route.fulfill({ response, json: envelope });
+  });
+  await openFile(page, id, "compte-rendu.txt");
+  const link = page.getByRole("link", { name: "Télécharger" });
+  await expect(link).toHaveAttribute("href", /s=perime/);
+
+  stale = false;
+  const downloading = page.waitForEvent("download");
+  await link.click();
+  expect((await downloading).suggestedFilename()).toBe("compte-rendu.txt");
+  await expect(page.getByRole("heading", { level: 1, name: "compte-rendu.txt" })).toBeVisible();
+
+  const tab = await page.context().newPage();
+  await tab.goto(server.url + expired);
+  await expect(
+    tab.getByText("Lien expiré ou invalide : rouvrez le fichier pour obtenir un nouveau lien."),
+  ).toBeVisible();
+});

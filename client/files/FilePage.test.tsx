@@ -67,6 +67,18 @@ describe("FilePage", () => {
     expect(callMethod).toHaveBeenCalledWith("files.get", { id: 7 });
   });
 
+  test("Télécharger downloads from an address read at the click, not the one the page was given", async () => {
+    serve(record());
+    const assign = vi.spyOn(window.location, "assign").mockImplementation(() => {});
+    const user = userEvent.setup();
+    render(<FilePage params={{ id: "7" }} />);
+    const link = await within(await screen.findByRole("banner")).findByRole("link", { name: "Télécharger" });
+    serve(record({ download: "/api/content/download/7?s=frais" }));
+    await user.click(link);
+    await waitFor(() => expect(assign).toHaveBeenCalledWith(expect.stringMatching(/download\/7\?s=frais$/)));
+    assign.mockRestore();
+  });
+
   test.each([
     [12, "/espace/3?dossier=12"],
     [null, "/espace/3"],

@@ -15,6 +15,7 @@ import { formatRelativeTime } from "../shell/formatRelativeTime";
 import { formatSize } from "../shell/formatSize";
 import { Loading } from "../shell/Loading";
 import { Tabs, type Tab } from "../shell/Tabs";
+import { downloadCurrent } from "./downloadCurrent";
 import { FileComments } from "./FileComments";
 import { FilePreview } from "./FilePreview";
 import { fileHomeAddress, type FileRecord } from "./fileRecord";
@@ -113,7 +114,14 @@ function FileHeader({ file, onChanged }: { file: FileRecord; onChanged: () => vo
           </button>
         )}
         {file.kind !== "document" && file.download && (
-          <a className="btn btn-primary" href={resolveUrl(file.download)}>
+          <a
+            className="btn btn-primary"
+            href={resolveUrl(file.download)}
+            onClick={(event) => {
+              event.preventDefault();
+              void downloadCurrent(file.id);
+            }}
+          >
             <Download size={18} aria-hidden="true" /> Télécharger
           </a>
         )}

@@ -2,12 +2,20 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { connection } from "../core/offline/connection";
 import type { FileRecord } from "./fileRecord";
-import { FilePreview } from "./FilePreview";
+import { ADDRESS_RENEWAL_MS, FilePreview } from "./FilePreview";
 import { wordPreviewUnpackedLimit } from "./wordPreview";
 import { deflateRaw, zipOf } from "../../protocol/zipTestKit";
 
-const { fetchContent, convertToHtml } = vi.hoisted(() => ({ fetchContent: vi.fn(), convertToHtml: vi.fn() }));
+const { fetchContent, convertToHtml, callMethod } = vi.hoisted(() => ({
+  fetchContent: vi.fn(),
+  convertToHtml: vi.fn(),
+  callMethod: vi.fn(),
+}));
 vi.mock("../core/fetchContent", () => ({ fetchContent }));
+vi.mock("../core/offline/callMethod", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../core/offline/callMethod")>()),
+  callMethod,
+}));
 vi.mock("mammoth", () => ({ default: { convertToHtml } }));
 
 const docx = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
@@ -37,6 +45,7 @@ const frame = () => document.querySelector("iframe") as HTMLIFrameElement;
 beforeEach(() => {
   fetchContent.mockReset();
   convertToHtml.mockReset();
+  callMethod.mockReset();
 });
 
 describe("FilePreview", () => {
@@ -129,7 +138,6 @@ describe("FilePreview", () => {
 
   test.each([
     ["image/png", "img"],
-    ["application/pdf", "iframe"],
     ["video/mp4", "video"],
     ["audio/mpeg", "audio"],
   ])("%s is shown by the browser from the preview address in <%s>", (mime, tag) => {
@@ -138,6 +146,51 @@ describe("FilePreview", () => {
     expect(element?.getAttribute("src")).toMatch(/\/api\/content\/preview\/7\?e=1&s=a$/);
     expect(fetchContent).not.toHaveBeenCalled();
   });
+
+  test("a PDF is read once and shown from the page's own copy, typed as PDF, so it outlives its address", async () => {
+    fetchContent.mockResolvedValue(new Blob(["%PDF-1.7"], { type: "text/html" }));
+    const made = vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:copie");
+    const revoked = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    const view = render(<FilePreview file={file({ mime: "application/pdf", name: "rapport.pdf" })} />);
+    await waitFor(() => expect(frame()?.getAttribute("src")).toBe("blob:copie"));
+    expect(fetchContent).toHaveBeenCalledWith(
+      expect.stringMatching(/preview\/7\?e=1&s=a$/),
+      expect.anything(),
+    );
+    expect((made.mock.calls[0][0] as Blob).type).toBe("application/pdf");
+    view.unmount();
+    expect(revoked).toHaveBeenCalledWith("blob:copie");
+    vi.restoreAllMocks();
+  });
+
+  test.each(["video/mp4", "audio/mpeg"])(
+    "the player of a %s takes a fresh address before its own expires, at the same moment and still playing",
+    async (mime) => {
+      vi.useFakeTimers();
+      try {
+        callMethod.mockResolvedValue(file({ mime, preview: "/api/content/preview/7?e=2&s=frais" }));
+        const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
+        render(<FilePreview file={file({ mime, name: "media" })} />);
+        const player = document.querySelector("video, audio") as HTMLMediaElement;
+        player.currentTime = 42;
+        Object.defineProperty(player, "paused", { configurable: true, get: () => false });
+
+        await vi.advanceTimersByTimeAsync(ADDRESS_RENEWAL_MS - 1);
+        expect(callMethod).not.toHaveBeenCalled();
+        await act(() => vi.advanceTimersByTimeAsync(1));
+        expect(callMethod).toHaveBeenCalledWith("files.get", { id: 7 });
+        expect(player.getAttribute("src")).toMatch(/e=2&s=frais$/);
+
+        player.currentTime = 0;
+        player.dispatchEvent(new Event("loadedmetadata"));
+        expect(player.currentTime).toBe(42);
+        expect(play).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+        vi.restoreAllMocks();
+      }
+    },
+  );
 
   test("a picture is described by its file name", () => {
     render(<FilePreview file={file({ mime: "image/png", name: "photo.png" })} />);

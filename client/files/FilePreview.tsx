@@ -1,10 +1,12 @@
 import { Download } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { fetchContent } from "../core/fetchContent";
+import { callMethod } from "../core/offline/callMethod";
 import { connection } from "../core/offline/connection";
 import { resolveUrl } from "../core/serverAddress";
 import { FileIcon } from "../shell/FileIcon";
 import { Loading } from "../shell/Loading";
+import { downloadCurrent } from "./downloadCurrent";
 import type { FileRecord } from "./fileRecord";
 import { isOfficeSheetOrSlides, previewKind } from "./previewKind";
 import { convertWordToHtml, readingPage, UNREADABLE_PAGE_BODY } from "./wordPreview";
@@ -112,6 +114,112 @@ function WordPreview({ address, name }: { address: string; name: string }) {
   );
 }
 
+/** Content addresses live ten minutes: a player asks for a fresh one well before. */
+export const ADDRESS_RENEWAL_MS = 8 * 60_000;
+// After a failed renewal (offline, say), the next try comes sooner.
+const RENEWAL_RETRY_MS = 30_000;
+
+/**
+ * A player that keeps working past its address's lifetime: before the address expires it takes
+ * the one of a fresh read of the file, and picks up at the same moment, playing if it played.
+ */
+function MediaPreview({
+  kind,
+  fileId,
+  address,
+  label,
+}: {
+  kind: "video" | "audio";
+  fileId: number;
+  address: string;
+  label: string;
+}) {
+  const [current, setCurrent] = useState(address);
+  const player = useRef<HTMLMediaElement | null>(null);
+  const holdPlayer = (element: HTMLMediaElement | null) => {
+    player.current = element;
+  };
+  const resumeAt = useRef<{ time: number; playing: boolean } | null>(null);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    let stopped = false;
+    const renew = async (): Promise<void> => {
+      try {
+        const fresh = await callMethod("files.get", { id: fileId });
+        if (stopped) return;
+        const next = fresh.preview === "" ? current : resolveUrl(fresh.preview);
+        if (next !== current) {
+          const element = player.current;
+          if (element) resumeAt.current = { time: element.currentTime, playing: !element.paused };
+          setCurrent(next);
+        } else timer = setTimeout(() => void renew(), RENEWAL_RETRY_MS);
+      } catch {
+        if (!stopped) timer = setTimeout(() => void renew(), RENEWAL_RETRY_MS);
+      }
+    };
+    timer = setTimeout(() => void renew(), ADDRESS_RENEWAL_MS);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [fileId, current]);
+
+  const resume = () => {
+    const element = player.current;
+    const at = resumeAt.current;
+    resumeAt.current = null;
+    if (!element || !at) return;
+    element.currentTime = at.time;
+    // A refused autoplay leaves the player paused at the right moment, which is all that matters.
+    if (at.playing) element.play().catch(() => {});
+  };
+
+  return kind === "video" ? (
+    // eslint-disable-next-line jsx-a11y/media-has-caption -- an uploaded file comes without captions to offer
+    <video
+      ref={holdPlayer}
+      className="file-preview-media"
+      src={current}
+      controls
+      preload="metadata"
+      aria-label={label}
+      onLoadedMetadata={resume}
+    />
+  ) : (
+    // eslint-disable-next-line jsx-a11y/media-has-caption -- an uploaded file comes without captions to offer
+    <audio
+      ref={holdPlayer}
+      className="file-preview-audio"
+      src={current}
+      controls
+      preload="metadata"
+      aria-label={label}
+      onLoadedMetadata={resume}
+    />
+  );
+}
+
+// Typed as PDF whatever the answer said, so the copy can only ever open in the browser's PDF viewer.
+const pdfCopy = async (content: Blob): Promise<string> =>
+  URL.createObjectURL(new Blob([content], { type: "application/pdf" }));
+
+/**
+ * A PDF is read once while its address is valid and shown from the page's own copy, so the
+ * viewer can keep turning pages long after the address expired.
+ */
+function PdfPreview({ address, label }: { address: string; label: string }) {
+  const reading = useReadContent(address, pdfCopy);
+  const url = reading.state === "ready" ? reading.value : null;
+  // The copy is handed back to the browser once it is no longer shown.
+  useEffect(() => () => (url === null ? undefined : URL.revokeObjectURL(url)), [url]);
+  if (reading.state === "offline") return <p className="file-preview-unreadable">{OFFLINE}</p>;
+  if (reading.state === "failed") return <p className="file-preview-unreadable">{UNREADABLE}</p>;
+  if (url === null) return <Loading label="Préparation de l’aperçu…" />;
+  // A frame, not <embed>: the page's policy forbids plugin objects.
+  return <iframe className="file-preview-frame" src={url} title={label} />;
+}
+
 function NoPreview({ file }: { file: FileRecord }) {
   return (
     <div className="file-preview-none">
@@ -123,7 +231,14 @@ function NoPreview({ file }: { file: FileRecord }) {
         .
       </p>
       {file.download && (
-        <a className="btn btn-primary" href={resolveUrl(file.download)}>
+        <a
+          className="btn btn-primary"
+          href={resolveUrl(file.download)}
+          onClick={(event) => {
+            event.preventDefault();
+            void downloadCurrent(file.id);
+          }}
+        >
           <Download size={18} aria-hidden="true" /> Télécharger
         </a>
       )}
@@ -143,20 +258,11 @@ export function FilePreview({ file }: { file: FileRecord }) {
       shown = <img className="file-preview-image" src={address} alt={file.name} />;
       break;
     case "pdf":
-      // A frame, not <embed>: the page's policy forbids plugin objects.
-      shown = <iframe className="file-preview-frame" src={address} title={label} />;
+      shown = <PdfPreview key={content} address={address} label={label} />;
       break;
     case "video":
-      shown = (
-        // eslint-disable-next-line jsx-a11y/media-has-caption -- an uploaded file comes without captions to offer
-        <video className="file-preview-media" src={address} controls preload="metadata" aria-label={label} />
-      );
-      break;
     case "audio":
-      shown = (
-        // eslint-disable-next-line jsx-a11y/media-has-caption -- an uploaded file comes without captions to offer
-        <audio className="file-preview-audio" src={address} controls preload="metadata" aria-label={label} />
-      );
+      shown = <MediaPreview key={content} kind={kind} fileId={file.id} address={address} label={label} />;
       break;
     case "word":
       shown = <WordPreview key={content} address={address} name={file.name} />;
