@@ -10,10 +10,10 @@ export type { Database };
 /** Opens (or creates) the server's database in the data folder and brings its schema up to date. */
 export function openDatabase(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  // A folder made beforehand with open rights, or a database copied in, is closed to other users.
-  chmodSync(dataDir, 0o700);
   const file = join(dataDir, "ostrel.sqlite");
-  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+  // A folder made beforehand with open rights, or a database copied in, is closed to other users.
+  closeToOthers(dataDir, 0o700);
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) closeToOthers(path, 0o600);
   const db = new BetterSqlite3(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
@@ -25,6 +25,16 @@ export function openDatabase(dataDir: string): Database {
   );
   migrate(db);
   return db;
+}
+
+/** Only the owner may change a path's rights; a folder lent by another user is used as it is, with a warning. */
+function closeToOthers(path: string, mode: number): void {
+  try {
+    chmodSync(path, mode);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EPERM") throw error;
+    console.warn(`Droits de ${path} inchangés : il appartient à un autre utilisateur.`);
+  }
 }
 
 function migrate(db: Database): void {
