@@ -1,7 +1,7 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { callMethod } from "../core/offline/callMethod";
+import { callMethod, OFFLINE_MESSAGE } from "../core/offline/callMethod";
 import { SessionContext } from "../core/session";
 import { showToast } from "../core/toasts";
 import type { OrgRole, UserRecord } from "../core/userRecord";
@@ -94,6 +94,18 @@ describe("AddMembersDialog", () => {
     openDialog("membre", [1, 2, 3]);
     expect(await screen.findByText("Toute l’organisation est déjà dans cet espace.")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Inviter" })).toBeNull();
+  });
+
+  test("a directory that can't be read says why, not that everybody is already a member", async () => {
+    answer({
+      "people.directory": () => {
+        throw new Error(OFFLINE_MESSAGE);
+      },
+    });
+    openDialog("membre");
+    expect(await screen.findByText(OFFLINE_MESSAGE)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Réessayer" })).toBeTruthy();
+    expect(screen.queryByText("Toute l’organisation est déjà dans cet espace.")).toBeNull();
   });
 
   test("an administrator invites an outsider once the address has a point after its at sign", async () => {

@@ -3,7 +3,9 @@ import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
 import { useServerData } from "../core/offline/useServerData";
 import { useSession } from "../core/session";
+import { ErrorBox } from "../shell/ErrorBox";
 import { Field } from "../shell/Field";
+import { Loading } from "../shell/Loading";
 import { Modal } from "../shell/Modal";
 import { PersonChip } from "../shell/PersonChip";
 import { looksLikeEmail } from "./inviteEmail";
@@ -68,7 +70,12 @@ export function AddMembersDialog({ workspaceId, existing, onClose, onDone }: Add
             ))}
           </select>
         </Field>
-        {picks.length === 0 ? (
+        {directory.data === undefined && directory.error !== undefined ? (
+          // A failed read of the directory is no "everybody is already here".
+          <ErrorBox error={directory.error} onRetry={() => void directory.reload()} />
+        ) : directory.data === undefined ? (
+          <Loading />
+        ) : picks.length === 0 ? (
           <p className="muted">Toute l’organisation est déjà dans cet espace.</p>
         ) : (
           <ul className="member-list member-picks" aria-label="Personnes de l’organisation">

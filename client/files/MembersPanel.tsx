@@ -4,6 +4,7 @@ import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
 import { useServerData } from "../core/offline/useServerData";
 import { useSession } from "../core/session";
+import { ErrorBox } from "../shell/ErrorBox";
 import { Loading } from "../shell/Loading";
 import { PersonChip } from "../shell/PersonChip";
 import { AddMembersDialog } from "./AddMembersDialog";
@@ -40,6 +41,9 @@ export function MembersPanel({ workspaceId, manage }: MembersPanelProps) {
     await reload();
   };
 
+  // A failed read is no list of members: say why rather than wait for ever.
+  if (members === null && view.error !== undefined)
+    return <ErrorBox error={view.error} onRetry={() => void reload()} />;
   if (members === null) return <Loading />;
 
   return (
