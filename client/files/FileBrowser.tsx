@@ -28,6 +28,8 @@ export interface FileBrowserProps {
   onFolder(id: number | null): void;
   /** Drawn above the toolbar once the folder is listed, for a page that knows the workspace only from it. */
   heading?: (workspace: ListedWorkspace) => ReactNode;
+  /** Whether a failed folder offers the workspace's root instead; not to someone who can't open it. */
+  offerRoot?: boolean;
 }
 
 const NOT_CACHED =
@@ -37,7 +39,13 @@ const NOT_CACHED =
  * One folder of a workspace: where it is, what it holds as a table or as tiles, and what can be
  * done there. Files dropped on it, or chosen in its pickers, go to the upload queue.
  */
-export function FileBrowser({ workspaceId, folderId, onFolder, heading }: FileBrowserProps) {
+export function FileBrowser({
+  workspaceId,
+  folderId,
+  onFolder,
+  heading,
+  offerRoot = true,
+}: FileBrowserProps) {
   const view = useServerData("files.list", { workspace_id: workspaceId, folder_id: folderId });
   const listing = view.data;
   // The last answer may be another folder's while this one loads: only this folder's is drawn.
@@ -122,7 +130,7 @@ export function FileBrowser({ workspaceId, folderId, onFolder, heading }: FileBr
       ) : view.error !== undefined ? (
         <ListingFailure
           error={view.error}
-          atRoot={folderId === null}
+          offerRoot={offerRoot && folderId !== null}
           onRetry={() => void view.reload()}
           onRoot={() => onFolder(null)}
         />
@@ -140,19 +148,19 @@ export function FileBrowser({ workspaceId, folderId, onFolder, heading }: FileBr
 
 interface ListingFailureProps {
   error: string;
-  atRoot: boolean;
+  offerRoot: boolean;
   onRetry(): void;
   onRoot(): void;
 }
 
 /** Why there is no listing: offline without a copy on the device, or the server's own refusal. */
-function ListingFailure({ error, atRoot, onRetry, onRoot }: ListingFailureProps) {
+function ListingFailure({ error, offerRoot, onRetry, onRoot }: ListingFailureProps) {
   const online = useOnline();
   if (!online) return <ErrorBox error={NOT_CACHED} onRetry={onRetry} />;
   return (
     <div className="file-failure">
       <ErrorBox error={error} />
-      {!atRoot && (
+      {offerRoot && (
         <button type="button" className="btn" onClick={onRoot}>
           Ouvrir la racine de l’espace
         </button>

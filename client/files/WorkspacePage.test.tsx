@@ -1,7 +1,8 @@
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { callMethod } from "../core/offline/callMethod";
+import { connection } from "../core/offline/connection";
 import { SessionContext, type Session } from "../core/session";
 import type { UserRecord } from "../core/userRecord";
 import type { FileBrowserProps } from "./FileBrowser";
@@ -16,8 +17,9 @@ vi.mock("../core/offline/callMethod", async (importOriginal) => ({
 }));
 // The file browser is its own screen, tested on its own; here only what the page hands it matters.
 vi.mock("./FileBrowser", () => ({
-  FileBrowser: ({ folderId, onFolder, heading }: FileBrowserProps) => (
+  FileBrowser: ({ folderId, onFolder, heading, offerRoot = true }: FileBrowserProps) => (
     <div>
+      {offerRoot && <p>La racine est proposée en cas d’échec.</p>}
       {heading?.({
         id: 3,
         name: "Comptabilité",
@@ -91,9 +93,9 @@ function serve(answers: Answers) {
   });
 }
 
-function openPage(hash: string) {
+function openPage(hash: string, user: UserRecord = me) {
   window.location.hash = hash;
-  const session: Session = { user: me, version: "1.0.0", logout: async () => {} };
+  const session: Session = { user, version: "1.0.0", logout: async () => {} };
   return render(
     <SessionContext.Provider value={session}>
       <WorkspacePage params={{ id: "3" }} />
@@ -111,6 +113,7 @@ beforeEach(() => {
 afterEach(() => {
   window.location.hash = "";
   listedArchived = false;
+  connection.set(true);
 });
 
 describe("WorkspacePage", () => {
@@ -232,6 +235,19 @@ describe("WorkspacePage", () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
+  test("offline, a list never read on this device says so", async () => {
+    act(() => connection.set(false));
+    serve({
+      "workspaces.list": () => {
+        throw new Error("Hors ligne : cette action sera possible dès le retour de la connexion.");
+      },
+    });
+    openPage("#/espace/3");
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "Hors ligne : cet espace n’a pas encore été ouvert sur cet appareil. Il s’affichera dès le retour de la connexion.",
+    );
+  });
+
   test("a failed list shows the not-found box without a retry", async () => {
     serve({
       "workspaces.list": () => {
@@ -244,13 +260,17 @@ describe("WorkspacePage", () => {
     expect(screen.queryByRole("button", { name: "Réessayer" })).toBeNull();
   });
 
-  test.each([false, true])(
-    "someone who isn't a member gets the folder of the address, no tabs (archived: %s)",
-    async (archived) => {
+  test.each<[boolean, UserRecord["role"], boolean]>([
+    [false, "membre", false],
+    [true, "membre", false],
+    [false, "admin", true],
+  ])(
+    "someone who isn't a member gets the folder of the address, no tabs (archived: %s, organisation role %s)",
+    async (archived, role, offersRoot) => {
       listedArchived = archived;
       serve({ "workspaces.list": () => [workspace({ id: 4 })] });
       const user = userEvent.setup();
-      openPage("#/espace/3?onglet=membres&dossier=6");
+      openPage("#/espace/3?onglet=membres&dossier=6", { ...me, role });
       const title = await screen.findByRole("heading", { level: 1 });
       expect(title.textContent).toBe(archived ? "ComptabilitéArchivé" : "Comptabilité");
       expect(screen.getByText("Vous n’êtes pas membre de cet espace.")).toBeTruthy();
@@ -259,6 +279,8 @@ describe("WorkspacePage", () => {
       expect(screen.queryByRole("status")?.textContent ?? null).toBe(
         archived ? "Espace archivé : lecture seule." : null,
       );
+      // Only an administrator can open the workspace's top, so only they are offered it when a folder fails.
+      expect(screen.queryByText("La racine est proposée en cas d’échec.") !== null).toBe(offersRoot);
       await user.click(screen.getByRole("button", { name: "Ouvrir le dossier 8" }));
       expect(route()).toBe("/espace/3?dossier=8");
     },

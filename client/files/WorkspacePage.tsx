@@ -1,7 +1,9 @@
 import { Archive, FolderKanban, Settings } from "lucide-react";
 import { useState, type CSSProperties } from "react";
 import { navigate, useHashLocation, useHashSearch } from "../core/hashLocation";
+import { useOnline } from "../core/offline/connection";
 import { useServerData } from "../core/offline/useServerData";
+import { useSession } from "../core/session";
 import type { RoutePageProps } from "../core/routeTable";
 import { Badge } from "../shell/Badge";
 import { ErrorBox } from "../shell/ErrorBox";
@@ -22,6 +24,9 @@ import { workspaceRecords, type WorkspaceRecord } from "./workspaceRecords";
 import { canManageWorkspace } from "./workspaceRoles";
 import "./workspace.css";
 
+const NOT_CACHED =
+  "Hors ligne : cet espace n’a pas encore été ouvert sur cet appareil. Il s’affichera dès le retour de la connexion.";
+
 const tabLabels: Record<WorkspaceTab, string> = {
   fichiers: "Fichiers",
   discussion: "Discussion",
@@ -34,15 +39,19 @@ export function WorkspacePage({ params }: RoutePageProps) {
   const [path] = useHashLocation();
   const { tab, folderId } = readWorkspaceAddress(useHashSearch());
   const list = useServerData("workspaces.list");
+  const online = useOnline();
+  const { user } = useSession();
   const [editing, setEditing] = useState(false);
 
   const id = Number(params.id);
   const ws = workspaceRecords(list.data).find((record) => record.id === id);
 
   if (!ws && list.loading) return <Loading />;
-  if (!ws && list.data === undefined) return <ErrorBox error="Espace introuvable ou accès retiré." />;
+  if (!ws && list.data === undefined)
+    return <ErrorBox error={online ? "Espace introuvable ou accès retiré." : NOT_CACHED} />;
   // Not a member: what the server lets them read of it (a share, or an administrator's reach), without the tabs.
-  if (!ws) return <VisitorPage workspaceId={id} folderId={folderId} path={path} />;
+  if (!ws)
+    return <VisitorPage workspaceId={id} folderId={folderId} path={path} readsRoot={user.role === "admin"} />;
 
   const manage = canManageWorkspace(ws.my_role);
   const tabs: Tab<WorkspaceTab>[] = workspaceTabs.map((value) => ({
@@ -139,15 +148,15 @@ function VisitorHeading({ workspace }: { workspace: ListedWorkspace }) {
   );
 }
 
-function VisitorPage({
-  workspaceId,
-  folderId,
-  path,
-}: {
+interface VisitorPageProps {
   workspaceId: number;
   folderId: number | null;
   path: string;
-}) {
+  /** Organisation administrators read every workspace from its top; others only what was shared. */
+  readsRoot: boolean;
+}
+
+function VisitorPage({ workspaceId, folderId, path, readsRoot }: VisitorPageProps) {
   return (
     <section className="page workspace-page">
       <FileBrowser
@@ -155,6 +164,7 @@ function VisitorPage({
         folderId={folderId}
         onFolder={(next) => navigate(folderAddress(path, next))}
         heading={(workspace) => <VisitorHeading workspace={workspace} />}
+        offerRoot={readsRoot}
       />
     </section>
   );
