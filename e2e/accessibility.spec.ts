@@ -116,6 +116,15 @@ const signedInPages: {
     },
   },
   {
+    name: "appearance panel open",
+    who: () => admin,
+    path: () => "/",
+    ready: async (page) => {
+      await page.getByRole("button", { name: "Apparence : thème et mode d'affichage" }).click();
+      await expect(page.getByRole("radiogroup", { name: "Thème de couleurs" })).toBeVisible();
+    },
+  },
+  {
     name: "account menu open",
     who: () => admin,
     path: () => "/",
