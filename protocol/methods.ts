@@ -1,9 +1,21 @@
 import * as z from "zod/mini";
 import { itemRef } from "./accessLevels";
-import { byId, created } from "./fields";
+import { channelListEntry } from "./chat";
+import { commentRecord } from "./comments";
+import { byId, created, id } from "./fields";
 import { contentAddress, fileRecord, versionRef } from "./fileRecord";
 import { folderListing, folderPlace } from "./folderListing";
 import { restoreAnswer } from "./trash";
+import { searchArgs, searchHit, sharedItem, trashedItem } from "./itemLists";
+import { ensuredPath, ensurePathArgs, openedUpload, uploadInitArgs } from "./uploads";
+import {
+  directoryPerson,
+  inviteArgs,
+  memberRecord,
+  saveWorkspaceArgs,
+  workspaceMemberArgs,
+  workspaceRecord,
+} from "./workspaces";
 
 /**
  * The methods the server answers through /api/call, by family. A method's full name is its
@@ -75,23 +87,47 @@ export const methodNames: readonly MethodName[] = (Object.keys(methodFamilies) a
  * so its result is `unknown`.
  */
 export const methodResults = {
+  "workspaces.list": z.array(workspaceRecord),
+  "workspaces.members": z.array(memberRecord),
+  "workspaces.save": created,
+  "people.directory": z.array(directoryPerson),
+  "people.invite": created,
+  "chat.channels": z.array(channelListEntry),
   "files.list": folderListing,
   "files.get": fileRecord,
+  "files.search": z.array(searchHit),
+  "files.sharedWithMe": z.array(sharedItem),
+  "files.trash": z.array(trashedItem),
+  "files.copy": created,
   "files.versionUrl": contentAddress,
   "files.zipUrl": contentAddress,
+  "folders.create": created,
+  "folders.ensurePath": ensuredPath,
+  "uploads.init": openedUpload,
   "docs.create": created,
   "files.restore": restoreAnswer,
+  "comments.list": z.array(commentRecord),
+  "comments.add": created,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 /** The arguments of the methods the client calls, by full name; the others take any object. */
 export const methodArgs = {
+  "workspaces.members": z.object({ workspace_id: id }),
+  "workspaces.setMember": workspaceMemberArgs,
+  "workspaces.save": saveWorkspaceArgs,
+  "people.invite": inviteArgs,
   "files.list": folderPlace,
+  "files.search": searchArgs,
+  "files.restore": itemRef,
+  "files.purge": itemRef,
   "files.get": byId,
   "files.favorite": z.extend(itemRef, { on: z.boolean() }),
   "files.versionUrl": versionRef,
   "files.restoreVersion": versionRef,
   "files.zipUrl": byId,
-  "files.restore": itemRef,
+  "folders.ensurePath": ensurePathArgs,
+  "uploads.init": uploadInitArgs,
+  "comments.list": z.object({ file_id: id }),
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 type Results = typeof methodResults;

@@ -44,6 +44,7 @@ const member: UserRecord = {
   color: "#1d6fd6",
   role: "membre",
   super_admin: false,
+  org_id: 1,
   org_name: "Orvane",
   org_status: "actif",
   plan: "decouverte",
@@ -155,8 +156,22 @@ describe("routes", () => {
     setToken("jeton");
     fakeServer({
       "/api/status": () => ok(serverStatus(role === "admin" ? admin : member)),
-      // Every method gets the same list, so the workspace page finds workspace 3 under that name.
-      "/api/call": () => ok([{ id: 3, name: "Espace de travail" }]),
+      // Every method gets the same list, so the workspace page finds workspace 3 under that name
+      // (the other reads refuse it as unexpected, which leaves the headings in place).
+      "/api/call": () =>
+        ok([
+          {
+            id: 3,
+            name: "Espace de travail",
+            description: "",
+            color: "#3C54A5",
+            archived: false,
+            my_role: "membre",
+            open_tasks: 0,
+            channel_id: null,
+            files: 0,
+          },
+        ]),
     });
     const push = vi.spyOn(window.history, "pushState");
     startApp(hash);

@@ -16,7 +16,7 @@ import { SessionContext, type Session } from "./session";
 import { SignInScreen } from "./SignInScreen";
 import { getToken } from "./token";
 import { UpdateNotice } from "./UpdateNotice";
-import { isUserRecord, type ServerStatus, type UserRecord } from "./userRecord";
+import type { ServerStatus, UserRecord } from "./userRecord";
 import "./App.css";
 
 type StatusState = ServerStatus | "unreachable" | "loading";
@@ -33,16 +33,12 @@ export function App() {
     serverApi.status().then(
       (next) => {
         if (!latest) return;
-        // An answer that isn't a status comes from something other than a workspace server.
-        if (typeof next !== "object" || next === null) {
-          setStatus("unreachable");
-          return;
-        }
         setStatus(next);
-        setUser(getToken() !== null && isUserRecord(next.user) ? next.user : null);
+        setUser(getToken() !== null ? (next.user ?? null) : null);
       },
       () => {
-        // The user stays as it was; the sign-in screen tells that the server can't be reached.
+        // The user stays as it was; the sign-in screen tells that the server can't be reached. An
+        // answer that isn't a status fails here too: it came from something other than a workspace server.
         if (latest) setStatus("unreachable");
       },
     );

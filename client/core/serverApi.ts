@@ -3,7 +3,15 @@ import { ApiError } from "./ApiError";
 import type { MethodName } from "../../protocol/methods";
 import { deviceName } from "./platform";
 import { setToken } from "./token";
-import { isUserRecord, type ServerStatus, type UserRecord } from "./userRecord";
+import * as z from "zod/mini";
+import {
+  secondFactorAsked,
+  serverStatus,
+  signedIn,
+  type ServerStatus,
+  type UserRecord,
+} from "../../protocol/users";
+import { checkRecord } from "./answerCheck";
 
 export interface SetupFields {
   org: string;
@@ -26,19 +34,14 @@ export interface AcceptInvitationFields {
   password: string;
 }
 
-function field(data: unknown, name: string): unknown {
-  return typeof data === "object" && data !== null ? (data as Record<string, unknown>)[name] : undefined;
-}
+const carriesToken = z.object({ token: signedIn.shape.token });
 
 /** Keeps the session of a sign-in answer and returns its user; an answer without both is unusable. */
 function openSession(status: number, data: unknown): UserRecord {
-  const token = field(data, "token");
-  const user = field(data, "user");
-  if (typeof token !== "string" || token === "" || !isUserRecord(user)) {
-    throw new ApiError(unexpectedAnswer(status), status, false);
-  }
-  setToken(token);
-  return user;
+  const session = signedIn.safeParse(data);
+  if (!session.success) throw new ApiError(unexpectedAnswer(status), status, false);
+  setToken(session.data.token);
+  return session.data.user;
 }
 
 async function signIn(path: string, body: object): Promise<UserRecord> {
@@ -48,8 +51,8 @@ async function signIn(path: string, body: object): Promise<UserRecord> {
 
 /** The fixed endpoints of the server, beside the method call. */
 export const serverApi = {
-  status(): Promise<ServerStatus> {
-    return apiRequest<ServerStatus>("GET", "/api/status");
+  async status(): Promise<ServerStatus> {
+    return checkRecord(serverStatus, await apiRequest("GET", "/api/status"));
   },
 
   /** Returns nothing when the account needs a second factor that wasn't given; the stored token is then untouched. */
@@ -60,7 +63,7 @@ export const serverApi = {
       code: code ? code : undefined,
       device: deviceName(),
     });
-    if (field(data, "need2fa") === true || !field(data, "token")) return undefined;
+    if (secondFactorAsked.safeParse(data).success || !carriesToken.safeParse(data).success) return undefined;
     return openSession(status, data);
   },
 

@@ -30,6 +30,7 @@ function openDialog(role: OrgRole, existing: number[] = [1]) {
     color: "#1d6fd6",
     role,
     super_admin: false,
+    org_id: 1,
     org_name: "Orvane",
     org_status: "actif",
     plan: "decouverte",

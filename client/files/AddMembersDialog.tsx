@@ -9,7 +9,7 @@ import { Loading } from "../shell/Loading";
 import { Modal } from "../shell/Modal";
 import { PersonChip } from "../shell/PersonChip";
 import { looksLikeEmail } from "./inviteEmail";
-import { directoryPeople, type DirectoryPerson } from "./workspaceRecords";
+import type { DirectoryPerson } from "./workspaceRecords";
 import { isWorkspaceRole, workspaceRoleLabels, workspaceRoles, type WorkspaceRole } from "./workspaceRoles";
 import "./workspace.css";
 
@@ -29,7 +29,7 @@ export function AddMembersDialog({ workspaceId, existing, onClose, onDone }: Add
   const [email, setEmail] = useState("");
   const [inviting, setInviting] = useState(false);
   const directory = useServerData("people.directory");
-  const picks = directoryPeople(directory.data).filter((person) => !existing.includes(person.id));
+  const picks = (directory.data ?? []).filter((person) => !existing.includes(person.id));
 
   const add = async (person: DirectoryPerson) => {
     await runWithToast(() =>

@@ -27,8 +27,15 @@ const comments = [
     created_at: "2024-05-01T09:00:00Z",
     body: "C’est fait",
   },
-  { id: 3, resolved: true, author: "Yao Kouassi", created_at: "2024-05-01T10:00:00Z", body: "<b>Validé</b>" },
-];
+  {
+    id: 3,
+    parent_id: null,
+    resolved: true,
+    author: "Yao Kouassi",
+    created_at: "2024-05-01T10:00:00Z",
+    body: "<b>Validé</b>",
+  },
+].map((comment) => ({ anchor: "", user_id: 4, color: "#0b3a66", ...comment }));
 
 const listReads = () => callMethod.mock.calls.filter(([name]) => name === "comments.list").length;
 const box = () => screen.getByRole("textbox", { name: "Votre commentaire" });

@@ -16,7 +16,7 @@ export function FileComments({ fileId, canComment }: FileCommentsProps) {
   const list = useServerData("comments.list", { file_id: fileId });
   const [draft, setDraft] = useState("");
   const [sending, setSending] = useState(false);
-  const comments = topLevelComments(list.data);
+  const comments = topLevelComments(list.data ?? []);
 
   const send = async (event: FormEvent) => {
     event.preventDefault();

@@ -8,7 +8,7 @@ import { ErrorBox } from "../shell/ErrorBox";
 import { Loading } from "../shell/Loading";
 import { PersonChip } from "../shell/PersonChip";
 import { AddMembersDialog } from "./AddMembersDialog";
-import { memberRecords, type MemberRecord } from "./workspaceRecords";
+import type { MemberRecord } from "./workspaceRecords";
 import {
   isWorkspaceRole,
   roleLabelOf,
@@ -30,7 +30,7 @@ export function MembersPanel({ workspaceId, manage }: MembersPanelProps) {
   const view = useServerData("workspaces.members", { workspace_id: workspaceId });
   const headingId = useId();
   const [adding, setAdding] = useState(false);
-  const members = memberRecords(view.data);
+  const members = view.data ?? null;
   const { reload } = view;
 
   // No success toast; the list reloads either way, so a refused change shows the role it still has.

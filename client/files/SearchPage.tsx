@@ -9,7 +9,7 @@ import { formatSize } from "../shell/formatSize";
 import { itemPath } from "../shell/itemPath";
 import { Loading } from "../shell/Loading";
 import { PageHeader } from "../shell/PageHeader";
-import { itemKey, searchHits, type SearchHit } from "./listRecords";
+import { itemKey, type SearchHit } from "./listRecords";
 import "./lists.css";
 
 const addressQuery = (search: string): string => new URLSearchParams(search).get("q") ?? "";
@@ -69,7 +69,7 @@ export function SearchPage() {
       ) : view.error !== undefined ? (
         <ErrorBox error={view.error} onRetry={() => void view.reload()} />
       ) : (
-        <SearchResults hits={searchHits(view.data)} query={searched} />
+        <SearchResults hits={view.data ?? []} query={searched} />
       )}
     </section>
   );

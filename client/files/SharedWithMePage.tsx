@@ -7,7 +7,7 @@ import { formatRelativeTime } from "../shell/formatRelativeTime";
 import { itemPath } from "../shell/itemPath";
 import { Loading } from "../shell/Loading";
 import { PageHeader } from "../shell/PageHeader";
-import { itemKey, sharedItems } from "./listRecords";
+import { itemKey } from "./listRecords";
 import "./lists.css";
 
 const isAccessLevel = (level: string): level is AccessLevel =>
@@ -20,7 +20,7 @@ const levelLabel = (level: string): string => (isAccessLevel(level) ? shareLevel
 export function SharedWithMePage() {
   const view = useServerData("files.sharedWithMe");
   const answered = view.data !== undefined || view.error !== undefined;
-  const items = sharedItems(view.data);
+  const items = view.data ?? [];
 
   return (
     <section className="page list-page">

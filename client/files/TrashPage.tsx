@@ -11,7 +11,7 @@ import { FileIcon } from "../shell/FileIcon";
 import { formatRelativeTime } from "../shell/formatRelativeTime";
 import { Loading } from "../shell/Loading";
 import { PageHeader } from "../shell/PageHeader";
-import { itemKey, trashedItems, type TrashedItem } from "./listRecords";
+import { itemKey, type TrashedItem } from "./listRecords";
 import "./lists.css";
 
 // Said only when the item is not back where it was, so the usual restore stays short.
@@ -27,7 +27,7 @@ export function TrashPage() {
   // The rows whose action runs, so a second click can't send it twice.
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const answered = view.data !== undefined || view.error !== undefined;
-  const items = trashedItems(view.data);
+  const items = view.data ?? [];
 
   const whileBusy = async (item: TrashedItem, action: () => Promise<unknown>) => {
     const key = itemKey(item);

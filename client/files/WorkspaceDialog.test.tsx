@@ -1,6 +1,7 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { checkAnswer } from "../core/answerCheck";
 import { callMethod } from "../core/offline/callMethod";
 import { showToast } from "../core/toasts";
 import { workspaceColours } from "../shell/colours";
@@ -92,7 +93,8 @@ describe("WorkspaceDialog", () => {
       "a refusal",
       () => Promise.reject(new Error("Le nom de l’espace est trop long (120 caractères au plus).")),
     ],
-    ["an answer without an id", () => Promise.resolve({ ok: true })],
+    // What the call layer does with an answer unlike the contract's.
+    ["an answer without an id", async () => checkAnswer("workspaces.save", { ok: true })],
   ])("%s is toasted as an error and keeps the dialog open with its input", async (_case, answer) => {
     vi.mocked(callMethod).mockImplementation(answer);
     const user = userEvent.setup();

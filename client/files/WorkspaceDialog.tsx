@@ -5,7 +5,7 @@ import { runWithToast } from "../core/offline/runWithToast";
 import { DEFAULT_WORKSPACE_COLOUR, workspaceColours } from "../shell/colours";
 import { Field } from "../shell/Field";
 import { Modal } from "../shell/Modal";
-import { savedId, type SaveWorkspaceArgs, type WorkspaceRecord } from "./workspaceRecords";
+import type { SaveWorkspaceArgs, WorkspaceRecord } from "./workspaceRecords";
 import "./workspace.css";
 
 export interface WorkspaceDialogProps {
@@ -15,8 +15,6 @@ export interface WorkspaceDialogProps {
   /** Receives the identifier of the saved workspace, once the dialog has closed. */
   onSaved: (id: number) => void;
 }
-
-const UNEXPECTED_ANSWER = "Réponse inattendue du serveur : l’espace n’a peut-être pas été enregistré.";
 
 /** Creates a workspace, or edits the name, description, colour and archiving of one. */
 export function WorkspaceDialog({ ws, onClose, onSaved }: WorkspaceDialogProps) {
@@ -38,12 +36,7 @@ export function WorkspaceDialog({ ws, onClose, onSaved }: WorkspaceDialogProps) 
     const args: SaveWorkspaceArgs = { name, description, color, archived, ...(ws ? { id: ws.id } : {}) };
     setSaving(true);
     const id = await runWithToast(
-      async () => {
-        const saved = savedId(await callMethod("workspaces.save", args));
-        // Checked inside the action, so a malformed answer reads as a failure rather than a success.
-        if (saved === null) throw new Error(UNEXPECTED_ANSWER);
-        return saved;
-      },
+      async () => (await callMethod("workspaces.save", args)).id,
       editing ? "Espace modifié." : "Espace créé.",
     );
     setSaving(false);

@@ -42,6 +42,7 @@ const me: UserRecord = {
   color: "#1d6fd6",
   role: "membre",
   super_admin: false,
+  org_id: 1,
   org_name: "Orvane",
   org_status: "actif",
   plan: "decouverte",
@@ -228,7 +229,7 @@ describe("WorkspacePage", () => {
 
   test.each([
     [11, "La discussion de cet espace arrive bientôt."],
-    [undefined, "Aucun canal pour cet espace."],
+    [null, "Aucun canal pour cet espace."],
   ])("with channel_id %s the chat tab says %j", async (channelId, text) => {
     serve({ "workspaces.list": () => [workspace({ channel_id: channelId })] });
     openPage("#/espace/3?onglet=discussion");

@@ -20,7 +20,7 @@ import {
   type WorkspaceTab,
 } from "./workspaceAddress";
 import { WorkspaceDialog } from "./WorkspaceDialog";
-import { workspaceRecords, type WorkspaceRecord } from "./workspaceRecords";
+import type { WorkspaceRecord } from "./workspaceRecords";
 import { canManageWorkspace } from "./workspaceRoles";
 import "./workspace.css";
 
@@ -44,7 +44,7 @@ export function WorkspacePage({ params }: RoutePageProps) {
   const [editing, setEditing] = useState(false);
 
   const id = Number(params.id);
-  const ws = workspaceRecords(list.data).find((record) => record.id === id);
+  const ws = list.data?.find((record) => record.id === id);
 
   if (!ws && list.loading) return <Loading />;
   if (!ws && list.data === undefined)
@@ -190,7 +190,7 @@ function TabContent({ ws, tab, folderId, manage, path }: TabContentProps) {
       );
     case "discussion":
       // The channel view arrives with the chat; until then its tab says where the conversation will be.
-      return ws.channel_id === undefined ? (
+      return ws.channel_id === null ? (
         <p className="muted">Aucun canal pour cet espace.</p>
       ) : (
         <p className="workspace-soon">La discussion de cet espace arrive bientôt.</p>

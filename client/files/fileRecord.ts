@@ -1,13 +1,7 @@
+import type { CommentRecord } from "../../protocol/comments";
 import type { FileRecord } from "../../protocol/fileRecord";
 
 export type { FileRecord, VersionRecord } from "../../protocol/fileRecord";
-
-type Fields = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Fields => typeof value === "object" && value !== null;
-const isId = (value: unknown): value is number =>
-  typeof value === "number" && Number.isSafeInteger(value) && value > 0;
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** The address of the workspace page that holds the file, with its folder open. */
 export function fileHomeAddress(file: Pick<FileRecord, "workspace_id" | "folder_id">): string {
@@ -15,33 +9,6 @@ export function fileHomeAddress(file: Pick<FileRecord, "workspace_id" | "folder_
   return file.folder_id === null ? base : `${base}?dossier=${file.folder_id}`;
 }
 
-/** One comment of `comments.list`, as far as the file page shows it. */
-export interface FileComment {
-  id: number;
-  /** Set on replies. */
-  parent_id: number | null;
-  resolved: boolean;
-  author: string;
-  created_at: string;
-  body: string;
-}
-
-/** The top-level comments of a `comments.list` answer, in the server's order. */
-export function topLevelComments(raw: unknown): FileComment[] {
-  if (!Array.isArray(raw)) return [];
-  return raw.flatMap((element) => {
-    if (!isObject(element) || !isId(element.id)) return [];
-    const parent = isId(element.parent_id) ? element.parent_id : null;
-    if (parent !== null) return [];
-    return [
-      {
-        id: element.id,
-        parent_id: null,
-        resolved: element.resolved === true,
-        author: text(element.author),
-        created_at: text(element.created_at),
-        body: text(element.body),
-      },
-    ];
-  });
-}
+/** The top-level comments, in the server's order; replies sit under them. */
+export const topLevelComments = (comments: readonly CommentRecord[]): CommentRecord[] =>
+  comments.filter((comment) => comment.parent_id === null);

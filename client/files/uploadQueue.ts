@@ -1,8 +1,17 @@
+import {
+  chunkReceipt,
+  ensuredPath,
+  openedUpload,
+  type EnsurePathArgs,
+  type UploadInitArgs,
+} from "../../protocol/uploads";
 import { ApiError } from "../core/ApiError";
 import { uploadChunk } from "../core/apiRequest";
 import { callMethod, DATA_CHANGED_EVENT, OFFLINE_MESSAGE } from "../core/offline/callMethod";
 import { failureText } from "../core/offline/failureText";
 import type { UploadPair } from "./collectFiles";
+
+export type { EnsurePathArgs, UploadInitArgs } from "../../protocol/uploads";
 
 /** Every chunk is a slice of at most this many bytes, read from the file just before it is sent. */
 export const uploadChunkSize = 4194304;
@@ -23,33 +32,6 @@ export interface UploadEntryView {
 }
 
 export type UploadSnapshot = readonly UploadEntryView[];
-
-export interface EnsurePathArgs {
-  workspace_id: number;
-  folder_id?: number | null;
-  path: string;
-}
-
-export interface UploadInitArgs {
-  workspace_id: number;
-  folder_id: number | null;
-  name: string;
-  size: number;
-  mime: string;
-}
-
-declare module "../../protocol/methods" {
-  interface MethodArguments {
-    "folders.ensurePath": EnsurePathArgs;
-    "uploads.init": UploadInitArgs;
-  }
-  interface MethodResults {
-    /** The deepest folder of the path, made where missing. */
-    "folders.ensurePath": { folder_id: number };
-    /** The upload, maybe one interrupted earlier, with the bytes the server already holds. */
-    "uploads.init": { id: number; received: number };
-  }
-}
 
 /**
  * The server as the queue needs it. Answers are taken as unknown and checked here, so a
@@ -90,31 +72,23 @@ interface Receipt {
   fileId?: number;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null;
-const isCount = (value: unknown, max: number): value is number =>
-  typeof value === "number" && Number.isSafeInteger(value) && value >= 0 && value <= max;
-const isId = (value: unknown): value is number =>
-  typeof value === "number" && Number.isSafeInteger(value) && value > 0;
-
-function folderOf(answer: unknown): number {
-  if (isRecord(answer) && isId(answer.folder_id)) return answer.folder_id;
+// The transport's answers are checked here, against the contract and against the file's size.
+function folderOf(answer: unknown): number | null {
+  const checked = ensuredPath.safeParse(answer);
+  if (checked.success) return checked.data.folder_id;
   throw new Error(UNEXPECTED_TEXT);
 }
 
-function openedUpload(answer: unknown, size: number): { id: number; received: number } {
-  if (isRecord(answer) && isId(answer.id) && isCount(answer.received, size))
-    return { id: answer.id, received: answer.received };
+function openedUploadOf(answer: unknown, size: number): { id: number; received: number } {
+  const checked = openedUpload.safeParse(answer);
+  if (checked.success && checked.data.received <= size) return checked.data;
   throw new Error(UNEXPECTED_TEXT);
 }
 
 function receiptOf(answer: unknown, size: number): Receipt {
-  if (!isRecord(answer) || !isCount(answer.received, size)) throw new Error(UNEXPECTED_TEXT);
-  return {
-    received: answer.received,
-    done: answer.done === true,
-    fileId: isId(answer.file_id) ? answer.file_id : undefined,
-  };
+  const checked = chunkReceipt.safeParse(answer);
+  if (!checked.success || checked.data.received > size) throw new Error(UNEXPECTED_TEXT);
+  return { received: checked.data.received, done: checked.data.done, fileId: checked.data.file_id };
 }
 
 /**
@@ -249,7 +223,7 @@ export function createUploadQueue(transport: UploadTransport): UploadQueue {
         : folderOf(
             await transport.ensurePath({ workspace_id: workspaceId, folder_id: entry.folderId, path }),
           );
-    const upload = openedUpload(
+    const upload = openedUploadOf(
       await transport.initUpload({
         workspace_id: workspaceId,
         folder_id: folderId,
@@ -342,7 +316,7 @@ export function createUploadQueue(transport: UploadTransport): UploadQueue {
     async uploadFileToPath(file, workspaceId, path) {
       const folderId =
         path === "" ? null : folderOf(await transport.ensurePath({ workspace_id: workspaceId, path }));
-      const upload = openedUpload(
+      const upload = openedUploadOf(
         await transport.initUpload({
           workspace_id: workspaceId,
           folder_id: folderId,

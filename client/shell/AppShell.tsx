@@ -15,7 +15,6 @@ import {
   visibleItems,
   visibleSections,
   workspaceIdOfPath,
-  workspaceRows,
 } from "./navigation";
 import { PageContext } from "./PageContext";
 import { Sidebar } from "./Sidebar";
@@ -62,7 +61,7 @@ export function AppShell({ children }: { children: ReactNode }) {
 
   const items = useMemo(() => visibleItems(user), [user]);
   const sections = useMemo(() => visibleSections(user), [user]);
-  const workspaces = workspacesView.data === undefined ? null : workspaceRows(workspacesView.data);
+  const workspaces = workspacesView.data ?? null;
   const badges = navBadges(channelsView.data, unread);
   const current = currentNavItem(path);
   const title = pageTitle(path, workspaces);

@@ -10,7 +10,6 @@ import {
   unreadMessages,
   visibleItems,
   visibleSections,
-  workspaceRows,
   type NavUser,
 } from "./navigation";
 
@@ -78,7 +77,7 @@ describe("current item and title", () => {
     expect(currentNavItem(path)?.label ?? null).toBe(label);
   });
 
-  const spaces = workspaceRows([{ id: 3, name: "Comptabilité", color: "#3C54A5", archived: false }]);
+  const spaces = [{ id: 3, name: "Comptabilité", color: "#3C54A5", archived: false }];
 
   test("a workspace path reads Espace until the list is known, then the name", () => {
     expect(pageTitle("/espace/3", null)).toBe("Espace");
@@ -92,22 +91,28 @@ describe("current item and title", () => {
   ])("title of %s is %s", (path, title) => {
     expect(pageTitle(path, spaces)).toBe(title);
   });
-
-  test("malformed workspace rows are dropped", () => {
-    expect(workspaceRows({ rows: [] })).toEqual([]);
-    expect(workspaceRows([null, { id: "1", name: "x" }, { id: 2, name: "B" }]).map((s) => s.id)).toEqual([2]);
-  });
 });
 
 describe("badges", () => {
   test("150 unread with a muted channel of 40 shows 99+", () => {
-    const channels = [{ unread: 60 }, { unread: 50, muted: false }, { unread: 40, muted: true }];
+    const channels = [
+      { unread: 60, muted: false },
+      { unread: 50, muted: false },
+      { unread: 40, muted: true },
+    ];
     expect(unreadMessages(channels)).toBe(110);
     expect(badgeText(unreadMessages(channels))).toBe("99+");
   });
 
   test("only the muted channel unread gives no badge", () => {
-    expect(badgeText(unreadMessages([{ unread: 0 }, {}, { unread: 40, muted: true }]))).toBeNull();
+    expect(
+      badgeText(
+        unreadMessages([
+          { unread: 0, muted: false },
+          { unread: 40, muted: true },
+        ]),
+      ),
+    ).toBeNull();
   });
 
   test.each([
@@ -120,9 +125,8 @@ describe("badges", () => {
     expect(badgeText(count)).toBe(text);
   });
 
-  test("a malformed channel list counts nothing", () => {
-    expect(unreadMessages(null)).toBe(0);
-    expect(unreadMessages([null, { unread: "x" }, { unread: 2 }])).toBe(2);
+  test("no channel list yet counts nothing", () => {
+    expect(unreadMessages(undefined)).toBe(0);
   });
 });
 
@@ -145,7 +149,7 @@ test.each([
 });
 
 test("badges by route: messages plain, notifications in the alert style", () => {
-  expect([...navBadges([{ unread: 3 }], 120)]).toEqual([
+  expect([...navBadges([{ unread: 3, muted: false }], 120)]).toEqual([
     ["/discussions", { text: "3", alert: false }],
     ["/notifications", { text: "99+", alert: true }],
   ]);

@@ -10,6 +10,8 @@ import {
   Trash2,
   type LucideIcon,
 } from "lucide-react";
+import type { ChannelListEntry } from "../../protocol/chat";
+import type { WorkspaceRecord } from "../../protocol/workspaces";
 import type { UserRecord } from "../core/userRecord";
 
 /** The colour family of a navigation item; pages take it from `PageContext`. */
@@ -151,26 +153,9 @@ export function workspaceIdOfPath(path: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
-export interface WorkspaceSummary {
-  id: number;
-  name: string;
-  color: string;
-  archived: boolean;
-}
+export type WorkspaceSummary = Pick<WorkspaceRecord, "id" | "name" | "color" | "archived">;
 
-export interface ChannelSummary {
-  unread?: number;
-  muted?: boolean;
-}
-
-/** Keeps only well-formed workspace rows, so a malformed answer never breaks the frame. */
-export function workspaceRows(data: unknown): WorkspaceSummary[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(
-    (row): row is WorkspaceSummary =>
-      typeof row === "object" && row !== null && typeof row.id === "number" && typeof row.name === "string",
-  );
-}
+export type ChannelSummary = Pick<ChannelListEntry, "unread" | "muted">;
 
 export function pageTitle(path: string, workspaces: readonly WorkspaceSummary[] | null): string {
   const workspaceId = workspaceIdOfPath(path);
@@ -179,14 +164,9 @@ export function pageTitle(path: string, workspaces: readonly WorkspaceSummary[] 
 }
 
 /** Unread messages over the channels that aren't muted. */
-export function unreadMessages(channels: unknown): number {
-  if (!Array.isArray(channels)) return 0;
+export function unreadMessages(channels: readonly ChannelSummary[] | undefined): number {
   let total = 0;
-  for (const channel of channels as ChannelSummary[]) {
-    if (typeof channel !== "object" || channel === null || channel.muted === true) continue;
-    const unread = Number(channel.unread);
-    if (Number.isFinite(unread) && unread > 0) total += unread;
-  }
+  for (const channel of channels ?? []) if (!channel.muted) total += channel.unread;
   return total;
 }
 
@@ -203,7 +183,10 @@ export interface NavBadge {
 }
 
 /** The badges of the sidebar and the tab bar, by route. */
-export function navBadges(channels: unknown, unreadNotifications: number): Map<string, NavBadge> {
+export function navBadges(
+  channels: readonly ChannelSummary[] | undefined,
+  unreadNotifications: number,
+): Map<string, NavBadge> {
   const badges = new Map<string, NavBadge>();
   const messages = badgeText(unreadMessages(channels));
   if (messages) badges.set("/discussions", { text: messages, alert: false });

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import type { ChannelListEntry } from "../../protocol/chat";
 import { sql } from "./prepared";
 import { nowIso } from "./time";
 
@@ -32,18 +33,6 @@ export interface MessageRecord {
   file_mime: string | null;
   file_size: number | null;
   client_id: string | null;
-}
-
-export interface ChannelListEntry {
-  id: number;
-  kind: ChannelKind;
-  name: string;
-  workspace_id: number | null;
-  workspace_name: string | null;
-  /** The other people of a direct channel; empty for the others. */
-  people: Array<{ id: number; full_name: string; color: string }>;
-  unread: number;
-  muted: boolean;
 }
 
 /** The channel, only for one of its members and inside the member's organisation. */

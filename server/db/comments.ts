@@ -1,19 +1,7 @@
 import type { Database } from "better-sqlite3";
+import type { CommentRecord } from "../../protocol/comments";
 import { sql } from "./prepared";
 import { nowIso } from "./time";
-
-/** One comment as the client reads it; `author` and `color` are the writer's. */
-export interface CommentRecord {
-  id: number;
-  parent_id: number | null;
-  resolved: boolean;
-  anchor: string;
-  user_id: number | null;
-  author: string;
-  color: string;
-  created_at: string;
-  body: string;
-}
 
 type CommentRow = Omit<CommentRecord, "resolved"> & { resolved: number };
 

@@ -1,21 +1,8 @@
 import type { Database } from "better-sqlite3";
-import type { Actor, ItemType } from "./access";
+import type { SearchHit } from "../../protocol/itemLists";
+import type { Actor } from "./access";
 import { fileText } from "./fileTexts";
 import { sql } from "./prepared";
-
-export interface SearchHit {
-  type: ItemType;
-  id: number;
-  name: string;
-  mime: string;
-  kind: string;
-  workspace_id: number;
-  workspace_name: string;
-  /** Absent for folders. */
-  size?: number;
-  /** The passage of the content around the match; absent for a match by name. */
-  excerpt?: string;
-}
 
 export const searchLimit = 50;
 const excerptReach = 60;

@@ -1,19 +1,7 @@
 import type { Database } from "better-sqlite3";
-import { atLeast, itemLevel, type AccessLevel, type Actor, type ItemType } from "./access";
+import type { SharedItem, TrashedItem } from "../../protocol/itemLists";
+import { atLeast, itemLevel, type Actor } from "./access";
 import { sql } from "./prepared";
-
-export interface SharedItem {
-  type: ItemType;
-  id: number;
-  name: string;
-  mime: string;
-  kind: string;
-  workspace_id: number;
-  workspace_name: string;
-  shared_by?: string;
-  permission: AccessLevel;
-  created_at: string;
-}
 
 /** What others opened to the person through shares, newest first; items now out of reach are left out. */
 export function sharedWith(db: Database, actor: Actor): SharedItem[] {
@@ -32,15 +20,6 @@ export function sharedWith(db: Database, actor: Actor): SharedItem[] {
   return rows
     .filter((row) => itemLevel(db, actor, row.type, row.id) !== null)
     .map(({ shared_by, ...row }) => (shared_by === null ? row : { ...row, shared_by }));
-}
-
-export interface TrashedItem {
-  type: ItemType;
-  id: number;
-  name: string;
-  workspace: string;
-  workspace_id: number;
-  deleted_at: string;
 }
 
 /** Items put in the trash in the person's organisation that they manage, most recent first. */

@@ -1,21 +1,11 @@
 import type { Database } from "better-sqlite3";
+import type { MemberRecord } from "../../protocol/workspaces";
 import { allowedWorkspaceRoles, effectiveWorkspaceRole } from "../../protocol/roleCaps";
-import { orgRoles, type OrgRole } from "../../protocol/roles";
+import { orgRoles } from "../../protocol/roles";
 import { syncWorkspaceChannelMembers } from "./chat";
 import { sql } from "./prepared";
 import { isoAfter, minutes } from "./time";
 import { setWorkspaceMember, type WorkspaceRole } from "./workspaces";
-
-export interface MemberRecord {
-  id: number;
-  full_name: string;
-  color: string;
-  online: boolean;
-  org_role: OrgRole;
-  title: string;
-  email: string;
-  role: WorkspaceRole;
-}
 
 /** Sessions note their use every few minutes; one used within this window counts as present. */
 const presenceWindow = minutes(10);

@@ -1,4 +1,7 @@
 import type { Database } from "better-sqlite3";
+import type { UserRecord } from "../../protocol/users";
+
+export type { UserRecord } from "../../protocol/users";
 import { sql } from "./prepared";
 import { nowIso } from "./time";
 
@@ -24,20 +27,6 @@ export interface UserRow {
   active: number;
   created_at: string;
   last_seen_at: string | null;
-}
-
-/** The user record that the client receives after signing in and in the status. */
-export interface UserRecord {
-  id: number;
-  email: string;
-  full_name: string;
-  color: string;
-  role: OrgRole;
-  super_admin: boolean;
-  org_id: number;
-  org_name: string;
-  org_status: string;
-  plan: string;
 }
 
 const palette = [

@@ -1,20 +1,8 @@
 import type { Database } from "better-sqlite3";
+import type { WorkspaceRecord } from "../../protocol/workspaces";
 import { effectiveWorkspaceRole } from "../../protocol/roleCaps";
 import type { OrgRole } from "../../protocol/roles";
 import { sql } from "./prepared";
-import type { WorkspaceRole } from "./workspaces";
-
-export interface WorkspaceRecord {
-  id: number;
-  name: string;
-  description: string;
-  color: string;
-  archived: boolean;
-  my_role: WorkspaceRole;
-  open_tasks: number;
-  channel_id: number | null;
-  files: number;
-}
 
 type WorkspaceRow = Omit<WorkspaceRecord, "archived" | "open_tasks"> & { archived: number };
 

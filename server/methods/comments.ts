@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { methodArgs } from "../../protocol/methods";
 import { atLeast, fileLevel } from "../db/access";
 import { addComment, getComment, listComments, setResolved } from "../db/comments";
 import { idField } from "./itemNames";
@@ -18,7 +19,7 @@ export const commentLength = 10_000;
 export const commentMethods = [
   method({
     name: "comments.list",
-    args: z.object({ file_id: idField }),
+    args: methodArgs["comments.list"],
     handler: (ctx, args) => {
       reachItem(ctx, "file", args.file_id, "lecture");
       return listComments(ctx.db, args.file_id);

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { methodArgs } from "../../protocol/methods";
 import type { AccessLevel } from "../../protocol/accessLevels";
 import { byId } from "../../protocol/fields";
 import type { FileRecord } from "../../protocol/fileRecord";
@@ -202,7 +203,7 @@ export const fileMethods = [
   }),
   method({
     name: "files.restore",
-    args: item,
+    args: methodArgs["files.restore"],
     handler: (ctx, args) => {
       const { row } = reachItem(ctx, args.type, args.id, "gestion", { includeTrashed: true });
       if (row.deleted_at === null) throw new Refusal("Cet élément n’est pas dans la corbeille.");
@@ -218,7 +219,7 @@ export const fileMethods = [
   }),
   method({
     name: "files.purge",
-    args: item,
+    args: methodArgs["files.purge"],
     handler: (ctx, args) => {
       const { row } = reachItem(ctx, args.type, args.id, "gestion", { includeTrashed: true });
       if (row.deleted_at === null)

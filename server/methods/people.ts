@@ -1,4 +1,5 @@
 import { z } from "zod";
+import type { DirectoryPerson } from "../../protocol/workspaces";
 import { createInvitation } from "../db/invitations";
 import { sql } from "../db/prepared";
 import { emailTaken, orgRoles } from "../db/users";
@@ -6,13 +7,6 @@ import { emailShape } from "../http/signIn";
 import { invitationLink, invitationMail } from "../mail/messages";
 import { method, noArgs } from "./registry";
 import { notFound, Refusal } from "./Refusal";
-
-interface DirectoryPerson {
-  id: number;
-  full_name: string;
-  email: string;
-  color: string;
-}
 
 export const peopleMethods = [
   method({

@@ -1,9 +1,10 @@
 import { z } from "zod";
+import { methodArgs } from "../../protocol/methods";
 import { allowedWorkspaceRoles, effectiveWorkspaceRole } from "../../protocol/roleCaps";
 import type { OrgRole, WorkspaceRole } from "../../protocol/roles";
 import { changeMember, memberRecords, responsableCount } from "../db/membership";
 import { sql } from "../db/prepared";
-import { createWorkspace, workspaceRole, workspaceRoles } from "../db/workspaces";
+import { createWorkspace, workspaceRole } from "../db/workspaces";
 import type { MethodContext } from "./context";
 import { composedName, hasControlCharacter } from "../../protocol/names";
 import { idField } from "./itemNames";
@@ -66,7 +67,7 @@ const workspaceFields = z.object({
 export const workspaceAdminMethods = [
   method({
     name: "workspaces.members",
-    args: z.object({ workspace_id: idField }),
+    args: methodArgs["workspaces.members"],
     handler: (ctx, args) => {
       ownWorkspace(ctx, args.workspace_id);
       // People who only received a share inside the workspace do not see who belongs to it.
@@ -120,7 +121,7 @@ export const workspaceAdminMethods = [
   }),
   method({
     name: "workspaces.setMember",
-    args: z.object({ workspace_id: idField, user_id: idField, role: z.enum(workspaceRoles).nullable() }),
+    args: methodArgs["workspaces.setMember"],
     handler: (ctx, args) => {
       const { id } = ownWorkspace(ctx, args.workspace_id);
       requireManager(ctx, id, "Seul un responsable de l’espace peut changer ses membres.");

@@ -91,8 +91,8 @@ describe("reads", () => {
 
   test("fall back to the cache when a gateway answers with an HTML page", async () => {
     fakeServer(ok(["général"]), page(504));
-    await callMethod("chat.channels");
-    await expect(callMethod("chat.channels")).resolves.toEqual(["général"]);
+    await callMethod("notifications.list");
+    await expect(callMethod("notifications.list")).resolves.toEqual(["général"]);
   });
 
   test("without arguments and with an empty object are cached apart", async () => {
@@ -103,9 +103,9 @@ describe("reads", () => {
 
   test("a refusal is passed on unchanged, the cache and the connection flag untouched", async () => {
     fakeServer(ok(["old"]), refused("Accès refusé."));
-    await callMethod("workspaces.list");
+    await callMethod("admin.users");
     connection.set(false);
-    const error: unknown = await callMethod("workspaces.list").catch((reason: unknown) => reason);
+    const error: unknown = await callMethod("admin.users").catch((reason: unknown) => reason);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ message: "Accès refusé.", status: 403, network: false });
     expect(connection.getSnapshot()).toBe(false);

@@ -12,6 +12,7 @@ function renderFor(role: OrgRole) {
     color: "#1d6fd6",
     role,
     super_admin: false,
+    org_id: 1,
     org_name: "Orvane",
     org_status: "actif",
     plan: "business",
