@@ -206,7 +206,8 @@ describe("identical reads in flight", () => {
       const change = callMethod("workspaces.save", { name: "Compta" });
       await vi.waitFor(() => expect(held).toHaveLength(2));
       held[1].answer();
-      await change;
+      // The change counts once the server answered, even though this answer is no saved workspace.
+      await Promise.allSettled([change]);
     } else if (announcement === "a reconnection of the event socket") {
       announceReconnection();
     } else {
