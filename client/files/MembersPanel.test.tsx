@@ -17,6 +17,7 @@ const user: UserRecord = {
   color: "#1d6fd6",
   role: "admin",
   super_admin: false,
+  org_id: 1,
   org_name: "Orvane",
   org_status: "actif",
   plan: "decouverte",
