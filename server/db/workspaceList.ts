@@ -11,13 +11,15 @@ export function workspacesOf(
   db: Database,
   user: { id: number; org_id: number; role: OrgRole },
 ): WorkspaceRecord[] {
+  // From the person's memberships outwards (CROSS JOIN keeps that order): the planner would
+  // otherwise walk every workspace of the organisation to find theirs.
   const rows = sql(
     db,
     `SELECT w.id, w.name, w.description, w.color, w.archived, wm.role AS my_role,
             (SELECT MIN(c.id) FROM channels c WHERE c.workspace_id = w.id AND c.kind = 'espace') AS channel_id,
             (SELECT COUNT(*) FROM files f WHERE f.workspace_id = w.id AND f.deleted_at IS NULL) AS files
-     FROM workspaces w JOIN workspace_members wm ON wm.workspace_id = w.id AND wm.user_id = ?
-     WHERE w.org_id = ?
+     FROM workspace_members wm CROSS JOIN workspaces w ON w.id = wm.workspace_id
+     WHERE wm.user_id = ? AND w.org_id = ?
      ORDER BY w.name COLLATE NOCASE, w.id`,
   ).all(user.id, user.org_id) as WorkspaceRow[];
   // Tasks do not exist yet on this server; their family fills this count in.
