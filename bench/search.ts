@@ -20,7 +20,7 @@ import { startServer } from "../server/startServer";
 const sizes = [2_000, 20_000];
 const filesPerClient = 40;
 const warmup = 5;
-const timedCalls = 40;
+const timedCalls = 100;
 
 /** The same pseudo-random sequence at every run, so both sizes and every run see alike data. */
 function randomFrom(seed: number): () => number {

@@ -482,6 +482,22 @@ describe("the file tree", () => {
       expect(hits[0]).not.toHaveProperty("size");
     });
 
+    test("what is shared reaches someone outside the workspace, through any folder above", async () => {
+      const partner = await inviteUser(t, owner, { email: "partenaire@client.test", role: "membre" });
+      const top = await folder("Partenariat");
+      const inner = await folder("Échanges", top);
+      file("convention signée.txt", inner);
+      const single = file("convention à relire.txt", null);
+      file("convention interne.txt", null);
+      share(t, owner, partner, "folder", top, "lecture");
+      share(t, owner, partner, "file", single.id, "lecture");
+      // Names are sorted by their bytes beyond ASCII letters, as they always were.
+      expect(await names("convention", partner)).toEqual([
+        "convention signée.txt",
+        "convention à relire.txt",
+      ]);
+    });
+
     test("results follow renames, the trash, moves and saved documents", async () => {
       const archives = await folder("Archives du projet");
       const note = file("brouillon.txt", archives);
