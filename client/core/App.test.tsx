@@ -257,8 +257,8 @@ describe("end of the session", () => {
     fakeServer({ "/api/status": () => ok(serverStatus(member)) });
     startApp();
     await pageHeading("Accueil");
-    // The page may be drawn before its effects run; the socket opens in the same effect that
-    // subscribes to "reconnected", so once it is open the subscription is in place.
+    // The page may be drawn before its effects run; the effect that opens the socket subscribes
+    // to "reconnected" first, so once the socket is open the subscription is in place.
     await waitFor(() => expect(socket.open).toHaveBeenCalledTimes(1));
     const reloads = vi.fn();
     window.addEventListener("ostrel-data-changed", reloads);

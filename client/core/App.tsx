@@ -141,10 +141,11 @@ function useSignedInServices(user: UserRecord | null) {
   useEffect(() => {
     if (!user) return;
     claimCache(serverUrl(), user.id);
+    // Subscribed before the socket opens, so that not even its first opening goes unheard.
+    const stopReconnected = subscribeEvent("reconnected", announceReconnection);
     eventSocket.open();
     // The chat's waiting messages are sent here (flushPendingMessages), and again on "reconnected".
     // Desktop folder synchronisation starts here with user.email.
-    const stopReconnected = subscribeEvent("reconnected", announceReconnection);
     return () => {
       stopReconnected();
       eventSocket.close();
