@@ -151,7 +151,7 @@ const watchRows = `(${String((total: number, rowsText: string) => {
         watcher.disconnect();
         done();
       });
-      watcher.observe(document, { childList: true, subtree: true });
+      watcher.observe(document, { childList: true, subtree: true, characterData: true });
     });
   const state = window as unknown as { __bench?: { first?: number; every?: number; start: number } };
   state.__bench = { start: 0 };
@@ -235,6 +235,7 @@ async function timeBrowser(
   workspaceId: number,
   size: Size,
   lastName: string,
+  withMemory: boolean,
 ): Promise<BrowserRun> {
   const context = await newContext(browser);
   try {
@@ -243,7 +244,9 @@ async function timeBrowser(
     await page.goto(`${url}/#/espace/${workspaceId}`);
     const link = page.getByRole("link", { name: size.name, exact: true });
     await link.waitFor();
-    const before = await memoryOf(page);
+    // Collecting garbage also drops compiled code, which the next click would pay for: only an
+    // untimed round measures memory.
+    const before = withMemory ? await memoryOf(page) : { heap: 0, nodes: 0 };
     await link.evaluate(
       (anchor, [watch, total, rowsText]) => {
         (0, eval)(watch as string)(total, rowsText);
@@ -254,7 +257,7 @@ async function timeBrowser(
       [watchRows, size.entries, browserRows(size.name)] as const,
     );
     const timing = (await (await readTiming(page)).jsonValue()) as Timing;
-    const after = await memoryOf(page);
+    const after = withMemory ? await memoryOf(page) : { heap: 0, nodes: 0 };
     const { elementsPerRow, findsLast } = await page.evaluate((last) => {
       const rows = document.querySelectorAll("[role=table] [role=row][data-item-type]");
       const elements = Array.from(rows, (row) => row.getElementsByTagName("*").length + 1);
@@ -328,7 +331,15 @@ try {
     const runs: BrowserRun[] = [];
     const plainRuns: Timing[] = [];
     for (let run = 0; run <= size.runs; run++) {
-      const shown = await timeBrowser(browser, server.url, owner, workspaceId, size, lastNames.get(size)!);
+      const shown = await timeBrowser(
+        browser,
+        server.url,
+        owner,
+        workspaceId,
+        size,
+        lastNames.get(size)!,
+        false,
+      );
       const table = await timePlain(browser, `${plainServer.url}/${size.entries}.html`, size.entries);
       // The first round warms the browser's caches for both sides and is not counted.
       if (run === 0) continue;
@@ -339,7 +350,7 @@ try {
     const everys = runs.map((run) => run.every);
     const plainFirsts = plainRuns.map((run) => run.first);
     const plainEverys = plainRuns.map((run) => run.every);
-    const last = runs.at(-1)!;
+    const last = await timeBrowser(browser, server.url, owner, workspaceId, size, lastNames.get(size)!, true);
     console.log(`\n${size.entries} éléments, ${size.runs} essais :`);
     console.log(`  Navigateur, premier écran : médiane ${median(firsts).toFixed(1)} ms (${list(firsts)})`);
     console.log(
@@ -357,7 +368,7 @@ try {
     console.log(
       `  Mémoire de la liste : ${(last.memory.heap / 1024 / 1024).toFixed(1)} Mio de tas JS, ${last.memory.nodes} nœuds`,
     );
-    if (!runs.every((run) => run.findsLast)) process.exitCode = 1;
+    if (!last.findsLast) process.exitCode = 1;
     results.push({
       size,
       first: median(firsts),

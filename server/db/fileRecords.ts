@@ -4,7 +4,10 @@ import type { FileEntry, FolderEntry } from "../../protocol/folderListing";
 import { sql } from "./prepared";
 import { nowIso } from "./time";
 
-/** Names are compared without case so that "budget" and "Budget" sit together. */
+/**
+ * Names are compared without case so that "budget" and "Budget" sit together. The counts name the
+ * workspace so that they walk the listing indexes, not every file of the organisation.
+ */
 export function folderEntries(
   db: Database,
   userId: number,
@@ -14,8 +17,10 @@ export function folderEntries(
   const rows = sql(
     db,
     `SELECT f.id, f.name, f.color, f.created_at,
-       (SELECT COUNT(*) FROM folders c WHERE c.parent_id = f.id AND c.deleted_at IS NULL)
-         + (SELECT COUNT(*) FROM files c WHERE c.folder_id = f.id AND c.deleted_at IS NULL) AS files,
+       (SELECT COUNT(*) FROM folders c
+         WHERE c.workspace_id = f.workspace_id AND c.parent_id = f.id AND c.deleted_at IS NULL)
+         + (SELECT COUNT(*) FROM files c
+         WHERE c.workspace_id = f.workspace_id AND c.folder_id = f.id AND c.deleted_at IS NULL) AS files,
        EXISTS (SELECT 1 FROM favorites v WHERE v.user_id = ? AND v.item_type = 'folder' AND v.item_id = f.id) AS favorite
      FROM folders f WHERE f.workspace_id = ? AND f.parent_id IS ? AND f.deleted_at IS NULL
      ORDER BY f.name COLLATE NOCASE, f.id`,
