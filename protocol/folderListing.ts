@@ -58,3 +58,15 @@ export type FolderListing = z.infer<typeof folderListing>;
 /** A place in the tree: a workspace's root, or one of its folders. */
 export const folderPlace = z.object({ workspace_id: id, folder_id: z.optional(z.nullable(id)) });
 export type FolderPlace = z.infer<typeof folderPlace>;
+
+/** The most entries a first page of a listing may ask for. */
+export const listingPageMax = 500;
+
+/**
+ * What `files.list` is asked: a place and, for a first page drawn before the whole listing
+ * arrives, at most `limit` entries from its start (folders first, then files).
+ */
+export const folderListingArgs = z.extend(folderPlace, {
+  limit: z.optional(id.check(z.maximum(listingPageMax))),
+});
+export type FolderListingArgs = z.infer<typeof folderListingArgs>;

@@ -4,7 +4,7 @@ import { channelListEntry } from "./chat";
 import { commentRecord } from "./comments";
 import { byId, created, id } from "./fields";
 import { contentAddress, fileRecord, versionRef } from "./fileRecord";
-import { folderListing, folderPlace } from "./folderListing";
+import { folderListing, folderListingArgs } from "./folderListing";
 import { restoreAnswer } from "./trash";
 import { searchArgs, searchHit, sharedItem, trashedItem } from "./itemLists";
 import { ensuredPath, ensurePathArgs, openedUpload, uploadInitArgs } from "./uploads";
@@ -116,7 +116,7 @@ export const methodArgs = {
   "workspaces.setMember": workspaceMemberArgs,
   "workspaces.save": saveWorkspaceArgs,
   "people.invite": inviteArgs,
-  "files.list": folderPlace,
+  "files.list": folderListingArgs,
   "files.search": searchArgs,
   "files.restore": itemRef,
   "files.purge": itemRef,

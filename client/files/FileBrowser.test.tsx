@@ -1,4 +1,4 @@
-import { createEvent, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, createEvent, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { callMethod, OFFLINE_MESSAGE } from "../core/offline/callMethod";
@@ -101,6 +101,25 @@ describe("FileBrowser", () => {
     fireEvent(area, drop);
     expect(await screen.findByText("Vous n’avez pas le droit d’ajouter des fichiers ici.")).toBeTruthy();
     expect(enqueueUploads).not.toHaveBeenCalled();
+  });
+
+  test("a folder shows its first page, then every entry once the whole listing has come", async () => {
+    const many = Array.from({ length: 5 }, (_, index) => file({ id: index + 1, name: `n${index + 1}.txt` }));
+    let sendWhole = () => {};
+    // The page draws whatever the first page holds; three entries stand for a hundred.
+    answers["files.list"] = (args) =>
+      typeof args.limit === "number"
+        ? listing({ folders: [], files: many.slice(0, 3) })
+        : new Promise((done) => (sendWhole = () => done(listing({ folders: [], files: many }))));
+    open();
+    await screen.findByRole("link", { name: "n3.txt" });
+    expect(screen.queryByRole("link", { name: "n4.txt" })).toBeNull();
+    expect(calls("files.list").map(([, args]) => args)).toEqual([
+      { workspace_id: 3, folder_id: null, limit: 100 },
+      { workspace_id: 3, folder_id: null },
+    ]);
+    act(() => sendWhole());
+    await screen.findByRole("link", { name: "n5.txt" });
   });
 
   test("a click on a row opens its folder, a click on one of its actions does not", async () => {

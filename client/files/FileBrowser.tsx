@@ -2,7 +2,6 @@ import { LayoutGrid, List, Upload } from "lucide-react";
 import { useCallback, useState, type MouseEvent, type ReactNode } from "react";
 import { navigate } from "../core/hashLocation";
 import { useOnline } from "../core/offline/connection";
-import { useServerData } from "../core/offline/useServerData";
 import { canWrite } from "../shell/accessLevels";
 import { EmptyState } from "../shell/EmptyState";
 import { ErrorBox } from "../shell/ErrorBox";
@@ -11,12 +10,13 @@ import { Breadcrumb } from "./Breadcrumb";
 import { FileGrid } from "./FileGrid";
 import { dropHintText } from "./fileRowTexts";
 import { FileTable } from "./FileTable";
-import { listingIsFor, type FolderListing, type ItemType, type ListedWorkspace } from "./folderListing";
+import type { FolderListing, ItemType, ListedWorkspace } from "./folderListing";
 import { FolderPicker } from "./FolderPicker";
 import { openClickedItem } from "./itemClick";
 import { NewMenu } from "./NewMenu";
 import { useFileActions } from "./useFileActions";
 import { useFileDrop } from "./useFileDrop";
+import { useFolderListing } from "./useFolderListing";
 import { readViewMode, storeViewMode, type ViewMode } from "./viewMode";
 import "./fileBrowser.css";
 
@@ -46,10 +46,8 @@ export function FileBrowser({
   heading,
   offerRoot = true,
 }: FileBrowserProps) {
-  const view = useServerData("files.list", { workspace_id: workspaceId, folder_id: folderId });
-  const listing = view.data;
-  // The last answer may be another folder's while this one loads: only this folder's is drawn.
-  const shown = listing && listingIsFor(listing, workspaceId, folderId) ? listing : null;
+  const view = useFolderListing(workspaceId, folderId);
+  const shown = view.listing;
   const [mode, setMode] = useState<ViewMode>(readViewMode);
   const { runAction, pickRequest, closePicker, pickDestination } = useFileActions();
   const { dragging, dropHandlers } = useFileDrop(shown?.level ?? null, workspaceId, folderId);

@@ -13,6 +13,7 @@ export function folderEntries(
   userId: number,
   workspaceId: number,
   parentId: number | null,
+  limit = -1,
 ): FolderEntry[] {
   const rows = sql(
     db,
@@ -23,8 +24,8 @@ export function folderEntries(
          WHERE c.workspace_id = f.workspace_id AND c.folder_id = f.id AND c.deleted_at IS NULL) AS files,
        EXISTS (SELECT 1 FROM favorites v WHERE v.user_id = ? AND v.item_type = 'folder' AND v.item_id = f.id) AS favorite
      FROM folders f WHERE f.workspace_id = ? AND f.parent_id IS ? AND f.deleted_at IS NULL
-     ORDER BY f.name COLLATE NOCASE, f.id`,
-  ).all(userId, workspaceId, parentId) as Array<Omit<FolderEntry, "favorite"> & { favorite: number }>;
+     ORDER BY f.name COLLATE NOCASE, f.id LIMIT ?`,
+  ).all(userId, workspaceId, parentId, limit) as Array<Omit<FolderEntry, "favorite"> & { favorite: number }>;
   return rows.map((row) => ({ ...row, favorite: row.favorite === 1 }));
 }
 
@@ -42,6 +43,7 @@ export function fileEntries(
   userId: number,
   workspaceId: number,
   folderId: number | null,
+  limit = -1,
 ): FileEntry[] {
   const rows = sql(
     db,
@@ -52,8 +54,8 @@ export function fileEntries(
        LEFT JOIN users c ON c.id = f.created_by
        LEFT JOIN favorites v ON v.user_id = ? AND v.item_type = 'file' AND v.item_id = f.id
      WHERE f.workspace_id = ? AND f.folder_id IS ? AND f.deleted_at IS NULL
-     ORDER BY f.name COLLATE NOCASE, f.id`,
-  ).all(userId, workspaceId, folderId) as FileEntryRow[];
+     ORDER BY f.name COLLATE NOCASE, f.id LIMIT ?`,
+  ).all(userId, workspaceId, folderId, limit) as FileEntryRow[];
   // A folder may list thousands of files: build each entry once instead of copying and filtering it.
   return rows.map((row) => {
     const entry: FileEntry = {

@@ -145,6 +145,27 @@ describe("the file tree", () => {
     });
   });
 
+  test("a first page of a listing holds its first entries, folders first, with the counts of the whole", async () => {
+    const top = await folder("Première page");
+    const [alpha] = await Promise.all([folder("alpha", top), folder("Beta", top)]);
+    await file("a.txt", alpha);
+    await folder("dedans", alpha);
+    await Promise.all(["c.txt", "A.txt", "b.txt"].map((name) => file(name, top)));
+    const page = (limit: number) =>
+      ok<Listing>(t, owner, "files.list", { workspace_id: workspaceId, folder_id: top, limit });
+    const names = (listing: Listing) => [...listing.folders, ...listing.files].map((entry) => entry.name);
+
+    const whole = await list(top);
+    expect(names(whole)).toEqual(["alpha", "Beta", "A.txt", "b.txt", "c.txt"]);
+    expect(whole.folders[0].files).toBe(2);
+    for (const limit of [1, 2, 3, 5, 9])
+      expect(names(await page(limit))).toEqual(names(whole).slice(0, limit));
+    expect((await page(1)).crumbs.at(-1)?.name).toBe("Première page");
+    expect(
+      await refusal(t, owner, "files.list", { workspace_id: workspaceId, folder_id: top, limit: 501 }),
+    ).toBeTruthy();
+  });
+
   test("ensurePath makes only the missing folders, once, even when asked at the same time", async () => {
     const base = await folder("Envois");
     await folder("A", base);

@@ -3,7 +3,7 @@ import { methodArgs } from "../../protocol/methods";
 import type { AccessLevel } from "../../protocol/accessLevels";
 import { byId } from "../../protocol/fields";
 import type { FileRecord } from "../../protocol/fileRecord";
-import { folderPlace } from "../../protocol/folderListing";
+import { folderListingArgs } from "../../protocol/folderListing";
 import { atLeast, folderChain, folderLevel, placeLevel, workspaceLevel, type ItemType } from "../db/access";
 import {
   fileEntries,
@@ -92,10 +92,18 @@ function restorePlace(ctx: MethodContext, type: ItemType, row: FileRow | FolderR
   return chain.some((link) => link.deleted_at !== null) ? { ...place, parent_id: null } : place;
 }
 
+/** The folders and files of a place, or the first `limit` of them, folders first. */
+function listingEntries(ctx: MethodContext, workspaceId: number, folderId: number | null, limit?: number) {
+  const folders = folderEntries(ctx.db, ctx.user.id, workspaceId, folderId, limit);
+  const fileLimit = limit === undefined ? undefined : limit - folders.length;
+  const files = fileLimit === 0 ? [] : fileEntries(ctx.db, ctx.user.id, workspaceId, folderId, fileLimit);
+  return { folders, files };
+}
+
 export const fileMethods = [
   method({
     name: "files.list",
-    args: folderPlace,
+    args: folderListingArgs,
     handler: (ctx, args) => {
       const folderId = args.folder_id ?? null;
       const level = placeLevel(ctx.db, ctx.user, args.workspace_id, folderId);
@@ -112,8 +120,7 @@ export const fileMethods = [
           root_readable: folderId === null || workspaceLevel(ctx.db, ctx.user, args.workspace_id) !== null,
         },
         crumbs: folderId === null ? [] : crumbsOf(ctx, folderId),
-        folders: folderEntries(ctx.db, ctx.user.id, args.workspace_id, folderId),
-        files: fileEntries(ctx.db, ctx.user.id, args.workspace_id, folderId),
+        ...listingEntries(ctx, args.workspace_id, folderId, args.limit),
       };
     },
   }),
