@@ -197,3 +197,63 @@ test("a reader sees no Nouveau, reading actions only, downloads a folder as ZIP 
   await expect(page.getByText("intrus.txt")).toHaveCount(0);
   expect((await listedNames(server.url, owner, workspaceId, null)).files).toEqual(["charte.txt"]);
 });
+
+test("the keyboard: the skip link, one stop for the list, arrows between rows, and focus back on the item after each change", async ({
+  page,
+}) => {
+  const workspaceId = await newWorkspace(server.url, owner, "Clavier");
+  await newFolder(server.url, owner, workspaceId, "Archives");
+  for (const name of ["a.txt", "b.txt", "c.txt"])
+    await uploadText(server.url, owner, workspaceId, name, name);
+  await openSignedIn(page, server, owner, `/espace/${workspaceId}`);
+  await expect(rowOf(page, "c.txt")).toBeVisible();
+  const focusedName = () =>
+    page.evaluate(
+      () => document.activeElement?.getAttribute("aria-label") || document.activeElement?.textContent,
+    );
+
+  await page.keyboard.press("Tab");
+  const skip = page.getByRole("link", { name: "Aller au contenu principal" });
+  await expect(skip).toBeFocused();
+  await expect(skip).toBeInViewport();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("main")).toBeFocused();
+
+  // From the content, the list is a few stops away, and it is one stop: its first row's name.
+  let presses = 0;
+  while (
+    !(await rowOf(page, "Archives")
+      .getByRole("link")
+      .evaluate((link) => link === document.activeElement))
+  ) {
+    expect(++presses).toBeLessThan(10);
+    await page.keyboard.press("Tab");
+  }
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("ArrowDown");
+  await expect(rowOf(page, "b.txt").getByRole("link", { name: "b.txt" })).toBeFocused();
+
+  // Tab goes on through that row's actions; the arrows go along them too.
+  await page.keyboard.press("Tab");
+  await expect(rowOf(page, "b.txt").getByRole("button").first()).toBeFocused();
+  while ((await focusedName()) !== "Renommer") await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await answerPrompt(page, "Nouveau nom :", "b2.txt");
+  await expect(toast(page, "Renommé.")).toBeVisible();
+  await expect(rowOf(page, "b2.txt").getByRole("link", { name: "b2.txt" })).toBeFocused();
+
+  while ((await focusedName()) !== "Corbeille") await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await page
+    .getByRole("dialog", { name: "Confirmation" })
+    .getByRole("button", { name: "Mettre à la corbeille" })
+    .press("Enter");
+  await expect(toast(page, "Dans la corbeille.")).toBeVisible();
+  await expect(rowOf(page, "c.txt").getByRole("link", { name: "c.txt" })).toBeFocused();
+
+  await browserOf(page).getByRole("button", { name: "Nouveau" }).press("Enter");
+  await page.getByRole("menuitem", { name: "Nouveau dossier" }).press("Enter");
+  await answerPrompt(page, "Nom du dossier :", "Budget");
+  await expect(toast(page, "Dossier créé.")).toBeVisible();
+  await expect(rowOf(page, "Budget").getByRole("link", { name: "Budget" })).toBeFocused();
+});

@@ -189,8 +189,10 @@ test.describe("accessibility and keyboard", () => {
     await expectNoSeriousShellViolations(page, ".sidebar");
     await expectNoSeriousShellViolations(page, ".top-bar");
 
-    // Tab from the start of the page reaches the sidebar's first control.
+    // Tab from the start of the page reaches the skip link, then the sidebar's first control.
     await page.locator("body").focus();
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("link", { name: "Aller au contenu principal" })).toBeFocused();
     await page.keyboard.press("Tab");
     await expect(page.getByRole("button", { name: "Replier le menu" })).toBeFocused();
     await page.keyboard.press("Tab");

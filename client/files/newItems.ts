@@ -2,15 +2,17 @@ import { navigate } from "../core/hashLocation";
 import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
 import { askText } from "../shell/prompt";
+import { focusRowLater } from "./rowFocus";
 
 /** Asks for a name and makes the folder inside the listed one; a cancelled or empty answer asks nothing. */
 export async function createFolder(workspaceId: number, parentId: number | null): Promise<void> {
   const name = await askText("Nom du dossier :", { title: "Nouveau dossier" });
   if (name === null) return;
-  await runWithToast(
+  const created = await runWithToast(
     () => callMethod("folders.create", { workspace_id: workspaceId, parent_id: parentId, name }),
     "Dossier créé.",
   );
+  if (created !== undefined) focusRowLater("folder", created.id);
 }
 
 /** Asks for a title, makes an empty document and opens it on the file page, where its editor lives. */

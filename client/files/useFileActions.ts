@@ -6,6 +6,7 @@ import { askConfirm } from "../shell/confirm";
 import { askText } from "../shell/prompt";
 import { renameAnswer, trashQuestion, type RowActionId } from "./fileActions";
 import type { ItemType } from "./folderListing";
+import { focusRowAfterRemoval, focusRowLater, rowAfterRemoval } from "./rowFocus";
 
 /** What a row action needs to know of its item. */
 export interface ActionItem {
@@ -21,6 +22,13 @@ export interface PickRequest {
   item: ActionItem;
 }
 
+/** Whether a change went through; a failure has been told in a toast. */
+export const succeeds = async (change: () => Promise<unknown>, successText: string): Promise<boolean> =>
+  (await runWithToast(async () => {
+    await change();
+    return true;
+  }, successText)) === true;
+
 async function downloadZip(id: number): Promise<void> {
   const result = await runWithToast(() => callMethod("files.zipUrl", { id }));
   if (result === undefined) return;
@@ -32,16 +40,18 @@ async function rename(item: ActionItem): Promise<void> {
   const answer = await askText("Nouveau nom :", { title: "Renommer", initial: item.name });
   const name = renameAnswer(answer, item.name);
   if (name === null) return;
-  await runWithToast(() => callMethod("files.rename", { type: item.type, id: item.id, name }), "Renommé.");
+  if (await succeeds(() => callMethod("files.rename", { type: item.type, id: item.id, name }), "Renommé."))
+    focusRowLater(item.type, item.id);
 }
 
 async function moveToTrash(item: ActionItem): Promise<void> {
   const confirmed = await askConfirm(trashQuestion(item.name), { danger: true, ok: "Mettre à la corbeille" });
   if (!confirmed) return;
-  await runWithToast(
-    () => callMethod("files.remove", { type: item.type, id: item.id }),
-    "Dans la corbeille.",
-  );
+  const next = rowAfterRemoval(item.type, item.id);
+  if (
+    await succeeds(() => callMethod("files.remove", { type: item.type, id: item.id }), "Dans la corbeille.")
+  )
+    focusRowAfterRemoval(item.type, item.id, next);
 }
 
 /**
@@ -85,16 +95,14 @@ export function useFileActions() {
       if (!pickRequest) return;
       const { mode, item } = pickRequest;
       const destination = { workspace_id: workspaceId, folder_id: folderId };
+      // Focus goes back to the list: to the row after a moved item, or to the copied one.
       if (mode === "move") {
-        await runWithToast(
-          () => callMethod("files.move", { type: item.type, id: item.id, ...destination }),
-          "Déplacé.",
-        );
+        const next = rowAfterRemoval(item.type, item.id);
+        const move = () => callMethod("files.move", { type: item.type, id: item.id, ...destination });
+        if (await succeeds(move, "Déplacé.")) focusRowAfterRemoval(item.type, item.id, next);
       } else {
-        await runWithToast(
-          () => callMethod("files.copy", { type: "file", id: item.id, ...destination }),
-          "Copié.",
-        );
+        const copy = () => callMethod("files.copy", { type: "file", id: item.id, ...destination });
+        if (await succeeds(copy, "Copié.")) focusRowLater(item.type, item.id);
       }
       setPickRequest(null);
     },

@@ -1,5 +1,5 @@
 import { Folder } from "lucide-react";
-import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { subscribeEvent } from "../core/eventSocket";
 import { navigate, useHashLocation, useHashSearch } from "../core/hashLocation";
 import { useLiveState } from "../core/liveState";
@@ -26,6 +26,12 @@ import "./layout.css";
 const COLLAPSED_KEY = "ostrel.nav.collapsed";
 const CHANNELS_INTERVAL_MS = 120000;
 const SIDEBAR_ID = "navigation-principale";
+const CONTENT_ID = "contenu";
+
+function skipToContent(event: MouseEvent<HTMLAnchorElement>) {
+  event.preventDefault();
+  document.getElementById(CONTENT_ID)?.focus();
+}
 
 /** The frame of every signed-in page; `children` is the routed page. */
 export function AppShell({ children }: { children: ReactNode }) {
@@ -76,6 +82,10 @@ export function AppShell({ children }: { children: ReactNode }) {
       data-collapsed={collapsed ? "true" : undefined}
       data-drawer={drawerOpen ? "open" : undefined}
     >
+      {/* The address holds the route, so the link moves the focus itself instead of following its target. */}
+      <a className="skip-link" href={`#${CONTENT_ID}`} onClick={skipToContent}>
+        Aller au contenu principal
+      </a>
       <Sidebar
         id={SIDEBAR_ID}
         user={user}
@@ -103,7 +113,7 @@ export function AppShell({ children }: { children: ReactNode }) {
           leading={<img className="top-bar-logo" src="logo.svg" width={30} height={30} alt="" />}
           onNavigate={(target) => navigate(target)}
         />
-        <main className="shell-content" id="contenu" tabIndex={-1}>
+        <main className="shell-content" id={CONTENT_ID} tabIndex={-1}>
           <ConnectionBar />
           {user.org_status === "lecture_seule" ? (
             <p className="shell-banner" role="status">

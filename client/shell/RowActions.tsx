@@ -15,8 +15,11 @@ export interface RowAction {
 // A row that opens its item on click must not open when one of its actions is used.
 const keepInside = (event: SyntheticEvent) => event.stopPropagation();
 
-/** The icon buttons at the end of a list row; nothing when every action is hidden. */
-export function RowActions({ actions }: { actions: readonly RowAction[] }) {
+/**
+ * The icon buttons at the end of a list row; nothing when every action is hidden. A list that
+ * moves focus between its rows itself gives -1 as `tabIndex` to the rows Tab should pass by.
+ */
+export function RowActions({ actions, tabIndex }: { actions: readonly RowAction[]; tabIndex?: number }) {
   const shown = actions.filter((action) => !action.hidden);
   if (shown.length === 0) return null;
   return (
@@ -31,6 +34,7 @@ export function RowActions({ actions }: { actions: readonly RowAction[] }) {
           aria-label={label}
           title={label}
           disabled={disabled}
+          tabIndex={tabIndex}
           onClick={onClick}
         >
           <Icon size={18} aria-hidden="true" />

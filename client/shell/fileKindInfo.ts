@@ -37,37 +37,49 @@ const kinds = {
   other: { icon: File, color: "#64748b", label: "Fichier" },
 } satisfies Record<string, FileKindInfo>;
 
+export type FileKind = keyof typeof kinds;
+
+/** Every kind, for lists that draw each kind's icon once and refer to it. */
+export const fileKinds: Readonly<Record<FileKind, FileKindInfo>> = kinds;
+
 /** The icon, colour and French label of a file, from its mime type, its kind and its name. */
-export function fileKindInfo(
+export const fileKindInfo = (
   mime: string | null = "",
   kind: string | null = "fichier",
   name: string | null = "",
-): FileKindInfo {
+): FileKindInfo => kinds[fileKindOf(mime, kind, name)];
+
+/** Which kind a file is, from its mime type, its kind and its name. */
+export function fileKindOf(
+  mime: string | null = "",
+  kind: string | null = "fichier",
+  name: string | null = "",
+): FileKind {
   const type = mime ?? "";
   const lowerName = (name ?? "").toLowerCase();
   // A name without a point is its own extension.
   const extension = lowerName.slice(lowerName.lastIndexOf(".") + 1);
 
-  if (kind === "dossier") return kinds.folder;
-  if (kind === "document") return kinds.document;
-  if (type === "application/pdf") return kinds.pdf;
-  if (type.startsWith("image/")) return kinds.image;
-  if (type.startsWith("video/")) return kinds.video;
-  if (type.startsWith("audio/")) return kinds.audio;
-  if (type.includes("word") || extension === "docx" || extension === "doc") return kinds.word;
+  if (kind === "dossier") return "folder";
+  if (kind === "document") return "document";
+  if (type === "application/pdf") return "pdf";
+  if (type.startsWith("image/")) return "image";
+  if (type.startsWith("video/")) return "video";
+  if (type.startsWith("audio/")) return "audio";
+  if (type.includes("word") || extension === "docx" || extension === "doc") return "word";
   if (type.includes("sheet") || type.includes("ms-excel") || extension === "xlsx" || extension === "xls") {
-    return kinds.excel;
+    return "excel";
   }
-  if (extension === "csv") return kinds.csv;
+  if (extension === "csv") return "csv";
   if (
     type.includes("presentation") ||
     type.includes("powerpoint") ||
     extension === "pptx" ||
     extension === "ppt"
   ) {
-    return kinds.slides;
+    return "slides";
   }
-  if (type.includes("zip") || type.includes("rar") || type.includes("7z")) return kinds.archive;
-  if (type.startsWith("text/")) return kinds.text;
-  return kinds.other;
+  if (type.includes("zip") || type.includes("rar") || type.includes("7z")) return "archive";
+  if (type.startsWith("text/")) return "text";
+  return "other";
 }
