@@ -13,26 +13,28 @@ export interface FolderListingView {
 }
 
 /**
- * One folder's listing, kept fresh. A first page is asked for beside the whole listing: it is
- * cheap for the server to make and for the page to read, so a large folder shows its first
- * screen while the whole listing is still being made and sent. Once the whole one has come, it
- * alone is drawn and reloaded after each change.
+ * One folder's listing, kept fresh. Its first page comes first: it is cheap for the server to
+ * make and for the page to read, so a large folder shows its first screen while the whole
+ * listing is still being made and sent. A first page with room left is the whole folder, and
+ * the only call.
  */
 export function useFolderListing(workspaceId: number, folderId: number | null): FolderListingView {
   const place = { workspace_id: workspaceId, folder_id: folderId };
-  const first = useServerData("files.list", { ...place, limit: FIRST_PAGE }, { refreshOnChange: false });
+  const first = useServerData("files.list", { ...place, limit: FIRST_PAGE });
   // The last answer may be another folder's while this one loads: only this folder's is drawn.
   const mine = (listing: FolderListing | undefined) =>
     listing && listingIsFor(listing, workspaceId, folderId) ? listing : null;
   const firstPage = mine(first.data);
-  // Asked for once the first page has come, so that the server makes that page first and the
-  // page reads it before the long answer comes; a failed first page is the folder's failure.
-  const whole = useServerData(firstPage ? "files.list" : "", place);
-  const listing = mine(whole.data) ?? firstPage;
+  const more = firstPage !== null && firstPage.folders.length + firstPage.files.length >= FIRST_PAGE;
+  // Asked for once a full first page has come, so that the server makes that page first and the
+  // page reads it before the long answer comes.
+  const whole = useServerData(more ? "files.list" : "", place);
+  const listing = (more ? mine(whole.data) : null) ?? firstPage;
   return {
     listing,
-    loading: listing === null && (first.loading || whole.loading),
-    error: firstPage ? whole.error : first.error,
+    loading: listing === null && first.loading,
+    // A failed first page is the folder's failure; a failed whole listing leaves the first page shown.
+    error: first.error,
     reload: async () => {
       await Promise.all([first.reload(), whole.reload()]);
     },
