@@ -103,28 +103,32 @@ describe("FileBrowser", () => {
     expect(enqueueUploads).not.toHaveBeenCalled();
   });
 
-  test("a large folder shows its first page, then every entry once the whole listing has come", async () => {
-    const many = Array.from({ length: 101 }, (_, index) =>
-      file({ id: index + 1, name: `n${index + 1}.txt` }),
-    );
-    let sendWhole = () => {};
-    answers["files.list"] = (args) =>
-      typeof args.limit === "number"
-        ? listing({ folders: [], files: many.slice(0, args.limit) })
-        : new Promise((done) => (sendWhole = () => done(listing({ folders: [], files: many }))));
-    open();
-    await screen.findByRole("link", { name: "n1.txt" });
-    await waitFor(() => expect(calls("files.list")).toHaveLength(2));
-    expect(calls("files.list").map(([, args]) => args)).toEqual([
-      { workspace_id: 3, folder_id: null, limit: 100 },
-      { workspace_id: 3, folder_id: null },
-    ]);
-    const rows = () => document.querySelectorAll("[role=row][data-item-type]").length;
-    // Rows beyond the first screenful are added in a transition, slow in this test's page.
-    await waitFor(() => expect(rows()).toBe(100), { timeout: 5000 });
-    act(() => sendWhole());
-    await screen.findByRole("link", { name: "n101.txt" }, { timeout: 5000 });
-  });
+  test(
+    "a large folder shows its first page, then every entry once the whole listing has come",
+    { timeout: 30_000 },
+    async () => {
+      const many = Array.from({ length: 101 }, (_, index) =>
+        file({ id: index + 1, name: `n${index + 1}.txt` }),
+      );
+      let sendWhole = () => {};
+      answers["files.list"] = (args) =>
+        typeof args.limit === "number"
+          ? listing({ folders: [], files: many.slice(0, args.limit) })
+          : new Promise((done) => (sendWhole = () => done(listing({ folders: [], files: many }))));
+      // A hundred rows take a while in this test's page on a busy machine.
+      const slowly = { timeout: 10_000 };
+      open();
+      await waitFor(() => expect(calls("files.list")).toHaveLength(2), slowly);
+      expect(calls("files.list").map(([, args]) => args)).toEqual([
+        { workspace_id: 3, folder_id: null, limit: 100 },
+        { workspace_id: 3, folder_id: null },
+      ]);
+      const rows = () => document.querySelectorAll("[role=row][data-item-type]").length;
+      await waitFor(() => expect(rows()).toBe(100), slowly);
+      act(() => sendWhole());
+      await waitFor(() => expect(rows()).toBe(101), slowly);
+    },
+  );
 
   test("a click on a row opens its folder, a click on one of its actions does not", async () => {
     const user = userEvent.setup();

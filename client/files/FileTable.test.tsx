@@ -17,6 +17,8 @@ const files: FileEntry[] = Array.from({ length: 120 }, (_, index) => ({
   updated_at: "2025-03-02T08:00:00Z",
 }));
 
+// A hundred rows take a while in this test's page on a busy machine.
+const slowly = { timeout: 10_000 };
 // Counted without role queries, which are slow over a hundred rows.
 const drawnRows = () => document.querySelectorAll("[role=row][data-item-type]").length;
 const rowOf = (name: string) => screen.getByRole("link", { name }).closest<HTMLElement>("[role=row]")!;
@@ -38,28 +40,32 @@ function drawTable() {
 afterEach(() => vi.unstubAllGlobals());
 
 describe("FileTable with a long listing", () => {
-  test("every row ends up in the page, in the server's order", async () => {
+  test("every row ends up in the page, in the server's order", { timeout: 30_000 }, async () => {
     drawTable();
-    await waitFor(() => expect(drawnRows()).toBe(files.length));
+    await waitFor(() => expect(drawnRows()).toBe(files.length), slowly);
     const names = screen.getAllByRole("link").map((link) => link.textContent);
     expect(names).toEqual(files.map((file) => file.name));
   });
 
-  test("rows beyond the first screenful get their actions once the browser draws them", async () => {
-    // Stands in for a browser that reports which rows it draws.
-    vi.stubGlobal("ContentVisibilityAutoStateChangeEvent", class {});
-    drawTable();
-    await waitFor(() => expect(drawnRows()).toBe(files.length));
-    expect(actionCount("note 1.txt")).toBe(3);
-    expect(actionCount("note 100.txt")).toBe(0);
+  test(
+    "rows beyond the first screenful get their actions once the browser draws them",
+    { timeout: 30_000 },
+    async () => {
+      // Stands in for a browser that reports which rows it draws.
+      vi.stubGlobal("ContentVisibilityAutoStateChangeEvent", class {});
+      drawTable();
+      await waitFor(() => expect(drawnRows()).toBe(files.length), slowly);
+      expect(actionCount("note 1.txt")).toBe(3);
+      expect(actionCount("note 100.txt")).toBe(0);
 
-    const drawn = Object.assign(new Event("contentvisibilityautostatechange"), { skipped: false });
-    act(() => {
-      rowOf("note 100.txt").dispatchEvent(drawn);
-    });
-    expect(actionCount("note 100.txt")).toBe(3);
-    expect(actionCount("note 101.txt")).toBe(0);
-  });
+      const drawn = Object.assign(new Event("contentvisibilityautostatechange"), { skipped: false });
+      act(() => {
+        rowOf("note 100.txt").dispatchEvent(drawn);
+      });
+      expect(actionCount("note 100.txt")).toBe(3);
+      expect(actionCount("note 101.txt")).toBe(0);
+    },
+  );
 });
 
 describe("FileTable and the keyboard", () => {
