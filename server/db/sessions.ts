@@ -36,23 +36,67 @@ export function createSession(
 
 type AuthRow = Omit<SessionUser, "super_admin"> & { super_admin: number; last_used_at: string };
 
-/** The signed-in user behind a token, or null for a missing, expired, revoked or deactivated one. */
-export function authenticateToken(db: Database, token: string | undefined | null): SessionUser | null {
-  if (!token) return null;
+interface KnownSession {
+  user: SessionUser;
+  lastUsed: number;
+  /** The connection's count of changed rows when the session was read. */
+  changes: number;
+}
+
+/**
+ * Sessions read since the database last changed. The server is the only writer and writes through
+ * this one connection, so an unchanged count of changed rows means the join below would give the
+ * same row again: any write at all (a revocation, a deactivation, a new role) forgets them all.
+ */
+const knownSessions = new WeakMap<Database, Map<string, KnownSession>>();
+const mostKnownSessions = 10_000;
+
+const changesSoFar = (db: Database): number => sql(db, "SELECT total_changes()").pluck().get() as number;
+
+function readSession(db: Database, tokenHash: string): { user: SessionUser; lastUsed: number } | null {
   const row = sql(
     db,
     `SELECT s.id AS session_id, s.last_used_at, ${userRecordColumns}
      FROM sessions s JOIN users u ON u.id = s.user_id JOIN orgs o ON o.id = u.org_id
      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.active = 1`,
-  ).get(hashToken(token)) as AuthRow | undefined;
+  ).get(tokenHash) as AuthRow | undefined;
   if (!row) return null;
   const now = Date.now();
-  const lastUsed = Date.parse(row.last_used_at);
+  let lastUsed = Date.parse(row.last_used_at);
   if (now - lastUsed > sessionIdleLimit) return null;
-  if (now - lastUsed > touchEvery)
-    sql(db, "UPDATE sessions SET last_used_at = ? WHERE id = ?").run(nowIso(), row.session_id);
+  if (now - lastUsed > touchEvery) {
+    sql(db, "UPDATE sessions SET last_used_at = ? WHERE id = ?").run(
+      new Date(now).toISOString(),
+      row.session_id,
+    );
+    lastUsed = now;
+  }
   const { last_used_at: _lastUsed, ...user } = row;
-  return { ...user, super_admin: row.super_admin === 1 };
+  return { user: { ...user, super_admin: row.super_admin === 1 }, lastUsed };
+}
+
+/** The signed-in user behind a token, or null for a missing, expired, revoked or deactivated one. */
+export function authenticateToken(db: Database, token: string | undefined | null): SessionUser | null {
+  if (!token) return null;
+  const tokenHash = hashToken(token);
+  let known = knownSessions.get(db);
+  if (!known) {
+    known = new Map();
+    knownSessions.set(db, known);
+  }
+  const changes = changesSoFar(db);
+  const cached = known.get(tokenHash);
+  // Past the touch interval the row is read again, so its last use gets written as before.
+  if (cached && cached.changes === changes && Date.now() - cached.lastUsed <= touchEvery)
+    return { ...cached.user };
+  const session = readSession(db, tokenHash);
+  if (!session) {
+    known.delete(tokenHash);
+    return null;
+  }
+  if (known.size >= mostKnownSessions) known.clear();
+  known.set(tokenHash, { ...session, changes: changesSoFar(db) });
+  return { ...session.user };
 }
 
 export const listSessions = (db: Database, userId: number): SessionRow[] =>

@@ -38,6 +38,29 @@ describe("call endpoint", () => {
   });
 
   test.each([
+    [
+      "the session is revoked",
+      "UPDATE sessions SET revoked_at = '2001-01-01T00:00:00.000Z' WHERE user_id = ?",
+      401,
+      null,
+    ],
+    ["the person is deactivated", "UPDATE users SET active = 0 WHERE id = ?", 401, null],
+    ["the person's role changes", "UPDATE users SET role = 'lecteur' WHERE id = ?", 200, "lecteur"],
+  ])("a session read a moment ago is read again once %s", async (_label, change, status, role) => {
+    // A person of their own, whom the change may lock out.
+    const someone = await registerOrg(t);
+    const roleSeen = async () =>
+      (await t.request<{ user?: { role: string } }>("GET", "/api/status", { token: someone.token })).body.data
+        .user?.role;
+    expect(await roleSeen()).toBe("admin");
+    expect((await t.call(someone.token, "auth.profile")).status).toBe(200);
+
+    t.server.db.prepare(change).run(someone.user.id);
+    expect((await t.call(someone.token, "auth.profile")).status).toBe(status);
+    if (role) expect(await roleSeen()).toBe(role);
+  });
+
+  test.each([
     ["an unknown method", { name: "files.nimporte" }, "Méthode inconnue : files.nimporte"],
     ["a missing name", { args: {} }, "Requête invalide : le nom de la méthode manque."],
     [
