@@ -79,3 +79,21 @@ export function createFolder(
   ).run(fields.org_id, fields.workspace_id, fields.parent_id, fields.name, fields.user_id, nowIso());
   return Number(info.lastInsertRowid);
 }
+
+/** The live ordinary file of that name in that place, which a new upload of the name gives a new version. */
+export const sameNamedFile = (
+  db: Database,
+  at: { org_id: number; workspace_id: number | null; folder_id: number | null; name: string },
+): number | null =>
+  (
+    sql(
+      db,
+      `SELECT id FROM files WHERE org_id = ? AND workspace_id = ? AND folder_id IS ? AND name = ? AND deleted_at IS NULL AND kind <> 'document'
+       ORDER BY id LIMIT 1`,
+    ).get(at.org_id, at.workspace_id, at.folder_id, at.name) as { id: number } | undefined
+  )?.id ?? null;
+
+/** Whether the file exists in that organisation and is out of the trash. */
+export const isLiveFile = (db: Database, orgId: number, fileId: number): boolean =>
+  sql(db, "SELECT 1 FROM files WHERE id = ? AND org_id = ? AND deleted_at IS NULL").get(fileId, orgId) !==
+  undefined;

@@ -6,6 +6,7 @@ import { sql } from "./prepared";
 import { nowIso } from "./time";
 
 import type { OrgRole } from "../../protocol/roles";
+import type { Actor } from "./access";
 
 export { orgRoles, type OrgRole } from "../../protocol/roles";
 
@@ -93,3 +94,14 @@ export function userRecord(db: Database, userId: number): UserRecord | undefined
   ).get(userId) as RecordRow | undefined;
   return row && toRecord(row);
 }
+
+/** Who an active account is for rights; none once the account is deactivated or gone. */
+export const activeActor = (db: Database, userId: number): Actor | undefined =>
+  sql(db, "SELECT id, org_id, role FROM users WHERE id = ? AND active = 1").get(userId) as Actor | undefined;
+
+/** The same, only while the account still belongs to that organisation. */
+export const activeActorIn = (db: Database, userId: number, orgId: number): Actor | undefined =>
+  sql(db, "SELECT id, org_id, role FROM users WHERE id = ? AND org_id = ? AND active = 1").get(
+    userId,
+    orgId,
+  ) as Actor | undefined;

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { createOrg, hasOperatorOrg } from "../db/orgs";
+import { hasOperatorOrg } from "../db/orgs";
 import { authenticateToken, revokeSessionByToken } from "../db/sessions";
-import { createUser, emailTaken, findUserByEmail } from "../db/users";
+import { emailTaken, findUserByEmail } from "../db/users";
+import { accountExists, alreadyInstalled, foundOrganisation } from "../operations/foundOrganisation";
 import type { ServerServices } from "../methods/context";
 import { Refusal } from "../methods/Refusal";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../security/passwords";
@@ -11,9 +12,7 @@ import { acceptActiveCode } from "../security/twoFactorCodes";
 import { safeEqual } from "../security/tokens";
 import { bearerToken, okEnvelope, parseBody } from "./envelope";
 import { typedNameField } from "../methods/itemNames";
-import { accountExists, deviceField, emailField, requirePassword, signIn } from "./signIn";
-
-const alreadyInstalled = "La plateforme est déjà installée : connectez-vous.";
+import { deviceField, emailField, requirePassword, signIn } from "./signIn";
 
 /** The installation code is read aloud or copied from a console: case, spaces and dashes don't count. */
 const typedSetupCode = (code: string): string => code.replace(/[\s-]+/g, "").toUpperCase();
@@ -70,19 +69,12 @@ export function registerAccountRoutes(
     requirePassword(body.password, 10);
     if (emailTaken(db, body.email)) throw new Refusal(accountExists);
     const hash = await hashPassword(body.password);
-    const userId = db.transaction(() => {
-      // Checked again inside the transaction: two first starts at once must not make two platforms.
-      if (hasOperatorOrg(db)) throw new Refusal(alreadyInstalled);
-      const org = createOrg(db, { name: body.org, kind: "operateur" });
-      return createUser(db, {
-        org_id: org.id,
-        email: body.email,
-        full_name: body.full_name,
-        password_hash: hash,
-        role: "admin",
-        super_admin: true,
-      });
-    })();
+    const userId = foundOrganisation(db, "operateur", {
+      org: body.org,
+      email: body.email,
+      full_name: body.full_name,
+      passwordHash: hash,
+    });
     setup.code = null;
     return okEnvelope(signIn(db, request, userId, body.device));
   });
@@ -97,17 +89,12 @@ export function registerAccountRoutes(
     requirePassword(body.password, 10);
     if (emailTaken(db, body.email)) throw new Refusal(accountExists);
     const hash = await hashPassword(body.password);
-    const userId = db.transaction(() => {
-      if (emailTaken(db, body.email)) throw new Refusal(accountExists);
-      const org = createOrg(db, { name: body.org, kind: "client" });
-      return createUser(db, {
-        org_id: org.id,
-        email: body.email,
-        full_name: body.full_name,
-        password_hash: hash,
-        role: "admin",
-      });
-    })();
+    const userId = foundOrganisation(db, "client", {
+      org: body.org,
+      email: body.email,
+      full_name: body.full_name,
+      passwordHash: hash,
+    });
     return okEnvelope(signIn(db, request, userId, body.device));
   });
 

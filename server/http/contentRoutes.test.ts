@@ -14,7 +14,7 @@ import {
   type SignedIn,
   type TestServer,
 } from "../testing/testServer";
-import { contentLinkLifetimeMs, contentUrl } from "./contentLinks";
+import { contentLinkLifetimeMs, contentUrl } from "../security/contentLinks";
 import { badLink, contentPolicy } from "./contentHeaders";
 
 /** Entry names and contents of a ZIP, read from its central directory. */

@@ -4,10 +4,11 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { fileLevel, folderLevel, type Actor } from "../db/access";
 import { blobPath } from "../db/blobs";
-import { sql } from "../db/prepared";
+import { getFile, getFolder } from "../db/fileTree";
+import { activeActorIn } from "../db/users";
 import { getVersion } from "../db/versions";
 import type { ServerServices } from "../methods/context";
-import { contentSigningKey, verifyContentLink, type VerifiedLink } from "./contentLinks";
+import { contentSigningKey, verifyContentLink, type VerifiedLink } from "../security/contentLinks";
 import {
   badLink,
   contentPolicy,
@@ -43,20 +44,9 @@ interface Served {
   inline: boolean;
 }
 
-/** The person behind a link, only while they are still an active member of that organisation. */
-function linkActor(db: Database, link: VerifiedLink): Actor | undefined {
-  return sql(db, "SELECT id, org_id, role FROM users WHERE id = ? AND org_id = ? AND active = 1").get(
-    link.userId,
-    link.orgId,
-  ) as Actor | undefined;
-}
-
 function fileContent(db: Database, actor: Actor, link: VerifiedLink): Served | null {
   if (!fileLevel(db, actor, link.id)) return null;
-  const file = sql(db, "SELECT name, mime, blob_id, version FROM files WHERE id = ? AND org_id = ?").get(
-    link.id,
-    actor.org_id,
-  ) as { name: string; mime: string; blob_id: number | null; version: number } | undefined;
+  const file = getFile(db, actor.org_id, link.id);
   if (!file) return null;
   if (link.kind === "version") {
     const version = getVersion(db, link.id, link.version ?? 0);
@@ -125,16 +115,12 @@ export function registerContentRoutes(app: FastifyInstance, services: ServerServ
     async (request, reply) => {
       reply.header("Content-Security-Policy", contentPolicy);
       const link = verifyContentLink(settings.dataDir, request.params, request.query);
-      const actor = link ? linkActor(db, link) : undefined;
+      // The person behind a link counts only while they are still an active member of that organisation.
+      const actor = link ? activeActorIn(db, link.userId, link.orgId) : undefined;
       if (!link || !actor) return sendRefusalPage(reply, 403, badLink);
 
       if (link.kind === "zip") {
-        const folder = folderLevel(db, actor, link.id)
-          ? (sql(db, "SELECT id, name FROM folders WHERE id = ? AND org_id = ?").get(
-              link.id,
-              actor.org_id,
-            ) as { id: number; name: string } | undefined)
-          : undefined;
+        const folder = folderLevel(db, actor, link.id) ? getFolder(db, actor.org_id, link.id) : undefined;
         if (!folder) return sendRefusalPage(reply, 404, "Dossier introuvable.");
         return streamFolderZip(reply, db, settings.dataDir, folder);
       }

@@ -3,7 +3,7 @@ import { ZipArchive } from "archiver";
 import type { FastifyReply } from "fastify";
 import { existsSync } from "node:fs";
 import { blobPath } from "../db/blobs";
-import { sql } from "../db/prepared";
+import { archiveTree, type ArchiveFolder } from "../db/archiveTree";
 import { dispositionHeader } from "./contentHeaders";
 
 export type ZipEntry =
@@ -41,42 +41,13 @@ function groupBy<T, K>(items: T[], key: (item: T) => K): Map<K, T[]> {
   return groups;
 }
 
-interface FolderNode {
-  id: number;
-  parent_id: number | null;
-  name: string;
-}
-
-interface FileNode {
-  folder_id: number;
-  name: string;
-  blob_id: number;
-  updated_at: string;
-}
-
-/**
- * The entries of a folder's archive, the folder itself as the top directory. Items in the trash,
- * and everything below a trashed folder, are left out; collaborative documents have no file content.
- */
+/** The entries of a folder's archive, the folder itself as the top directory. */
 export function folderZipEntries(db: Database, folder: { id: number; name: string }): ZipEntry[] {
-  const folders = sql(
-    db,
-    `WITH RECURSIVE tree(id, parent_id, name) AS (
-       SELECT id, parent_id, name FROM folders WHERE id = ? AND deleted_at IS NULL
-       UNION ALL SELECT f.id, f.parent_id, f.name FROM folders f JOIN tree t ON f.parent_id = t.id WHERE f.deleted_at IS NULL
-     ) SELECT id, parent_id, name FROM tree ORDER BY name, id`,
-  ).all(folder.id) as FolderNode[];
-  const files = sql(
-    db,
-    `SELECT folder_id, name, blob_id, updated_at FROM files
-     WHERE folder_id IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL AND blob_id IS NOT NULL AND kind <> 'document'
-     ORDER BY name, id`,
-  ).all(JSON.stringify(folders.map((node) => node.id))) as FileNode[];
-
+  const { folders, files } = archiveTree(db, folder.id);
   const childFolders = groupBy(folders, (node) => node.parent_id);
   const childFiles = groupBy(files, (node) => node.folder_id);
   const entries: ZipEntry[] = [];
-  const walk = (node: FolderNode, path: string) => {
+  const walk = (node: ArchiveFolder, path: string) => {
     entries.push({ name: `${path}/`, directory: true });
     const unique = uniqueNamer();
     for (const child of childFolders.get(node.id) ?? [])

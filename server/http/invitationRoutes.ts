@@ -1,15 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { findInvitation, markAccepted, type InvitationRow } from "../db/invitations";
-import { createUser, emailTaken } from "../db/users";
-import { effectiveWorkspaceRole } from "../../protocol/roleCaps";
-import { setWorkspaceMember } from "../db/workspaces";
+import { findInvitation, type InvitationRow } from "../db/invitations";
+import { emailTaken } from "../db/users";
 import type { ServerServices } from "../methods/context";
 import { Refusal } from "../methods/Refusal";
 import { hashPassword } from "../security/passwords";
 import { okEnvelope, parseBody } from "./envelope";
 import { optionalTypedName } from "../methods/itemNames";
-import { accountExists, deviceField, requirePassword, signIn } from "./signIn";
+import { deviceField, requirePassword, signIn } from "./signIn";
+import { acceptInvitation, invitationAlreadyUsed } from "../operations/acceptInvitation";
+import { accountExists } from "../operations/foundOrganisation";
 
 const invitationBody = z.object({
   token: z.string().trim().min(1).max(200),
@@ -19,12 +19,10 @@ const invitationBody = z.object({
   device: deviceField,
 });
 
-const alreadyUsed = "Cette invitation a déjà servi : connectez-vous avec votre adresse e-mail.";
-
 function usableInvitation(invitation: InvitationRow | undefined): InvitationRow {
   if (!invitation || invitation.revoked_at)
     throw new Refusal("Invitation inconnue ou annulée : demandez-en une nouvelle à votre administrateur.");
-  if (invitation.accepted_at) throw new Refusal(alreadyUsed);
+  if (invitation.accepted_at) throw new Refusal(invitationAlreadyUsed);
   if (Date.parse(invitation.expires_at) <= Date.now())
     throw new Refusal("Cette invitation a expiré : demandez-en une nouvelle à votre administrateur.");
   return invitation;
@@ -46,24 +44,7 @@ export function registerInvitationRoutes(app: FastifyInstance, services: ServerS
     requirePassword(body.password ?? "", 8);
     if (emailTaken(db, invitation.email)) throw new Refusal(accountExists);
     const hash = await hashPassword(body.password ?? "");
-    const userId = db.transaction(() => {
-      if (!markAccepted(db, invitation.id)) throw new Refusal(alreadyUsed);
-      const id = createUser(db, {
-        org_id: invitation.org_id,
-        email: invitation.email,
-        full_name: fullName,
-        password_hash: hash,
-        role: invitation.role,
-      });
-      if (invitation.workspace_id !== null)
-        setWorkspaceMember(
-          db,
-          invitation.workspace_id,
-          id,
-          effectiveWorkspaceRole(invitation.role, "membre"),
-        );
-      return id;
-    })();
+    const userId = acceptInvitation(db, invitation, { fullName, passwordHash: hash });
     return okEnvelope(signIn(db, request, userId, body.device));
   });
 }

@@ -2,8 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { consumeReset, createReset, resetsSentSince, resetUsable } from "../db/passwordResets";
 import { hours } from "../db/time";
-import { revokeAllSessions } from "../db/sessions";
-import { findUserByEmail, setPasswordHash } from "../db/users";
+import { findUserByEmail } from "../db/users";
+import { replacePassword } from "../operations/replacePassword";
 import { resetLink, resetMail } from "../mail/messages";
 import type { ServerServices } from "../methods/context";
 import { Refusal } from "../methods/Refusal";
@@ -53,11 +53,8 @@ export function registerPasswordRoutes(app: FastifyInstance, services: ServerSer
     const hash = await hashPassword(body.password);
     const userId = consumeReset(db, body.token);
     if (userId === null) throw new Refusal(invalidLink);
-    db.transaction(() => {
-      setPasswordHash(db, userId, hash);
-      // Whoever knew the old password loses the sessions it opened.
-      revokeAllSessions(db, userId);
-    })();
+    // Whoever knew the old password loses the sessions it opened.
+    replacePassword(db, userId, hash);
     services.sessionsEnded();
     return okEnvelope({ ok: true });
   });

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
+import { emailShape } from "../../protocol/emailAddress";
 import { createSession } from "../db/sessions";
 import { userRecord, type UserRecord } from "../db/users";
 import { Refusal } from "../methods/Refusal";
@@ -8,12 +9,7 @@ import { Refusal } from "../methods/Refusal";
 /** The device text the client sends ("OSTREL Navigateur"…), shown in the list of sessions. */
 export const deviceField = z.string().trim().max(120).optional();
 
-/** A mailbox, "@" and a host with a dot: the sign-up forms and the invitations hold addresses to it. */
-export const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 export const emailField = z.string().trim().max(254).regex(emailShape);
-
-export const accountExists = "Un compte existe déjà pour cette adresse : connectez-vous.";
 
 /** Ten characters for the accounts that found an organisation, eight for invited people and resets. */
 export function requirePassword(password: string, minimum: 8 | 10): void {

@@ -8,7 +8,7 @@ import type { ServerServices } from "../methods/context";
 import { notFound, Refusal } from "../methods/Refusal";
 import { createChunkLanes, type ChunkTicket } from "./chunkLanes";
 import { bearerToken, okEnvelope, SessionEnded } from "./envelope";
-import { completeUpload } from "./uploadCompletion";
+import { completeUpload } from "../operations/completeUpload";
 
 export const chunkSize = 4 * 1024 * 1024;
 /** Room for a client that rounds its chunk a little differently. */

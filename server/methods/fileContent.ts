@@ -2,7 +2,7 @@ import { z } from "zod";
 import { immediateText, recordContentText } from "../content/textIndex";
 import { blobPath } from "../db/blobs";
 import { addVersion, getVersion } from "../db/versions";
-import { contentUrl } from "../http/contentLinks";
+import { contentUrl } from "../security/contentLinks";
 import { idField } from "./itemNames";
 import { reachItem } from "./itemRights";
 import { method } from "./registry";

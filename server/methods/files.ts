@@ -31,7 +31,7 @@ import {
 } from "../db/fileTree";
 import { sharedWith, trashOf } from "../db/itemLists";
 import { sql } from "../db/prepared";
-import { contentUrl } from "../http/contentLinks";
+import { contentUrl } from "../security/contentLinks";
 import type { MethodContext } from "./context";
 import { checkItemName, idField, itemTypeField, nameField } from "./itemNames";
 import { reachItem, writablePlace } from "./itemRights";

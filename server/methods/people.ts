@@ -3,7 +3,7 @@ import type { DirectoryPerson } from "../../protocol/workspaces";
 import { createInvitation } from "../db/invitations";
 import { sql } from "../db/prepared";
 import { emailTaken, orgRoles } from "../db/users";
-import { emailShape } from "../http/signIn";
+import { emailShape } from "../../protocol/emailAddress";
 import { invitationLink, invitationMail } from "../mail/messages";
 import { method, noArgs } from "./registry";
 import { notFound, Refusal } from "./Refusal";

@@ -17,7 +17,7 @@ import {
 } from "../testing/testServer";
 import { ok, refusal } from "./filesTestKit";
 import { putChunk, uploadFile, type Place } from "./uploadTestKit";
-import { quotaReached } from "../http/uploadCompletion";
+import { quotaReached } from "../operations/completeUpload";
 import { quotaExceeded } from "./uploads";
 
 describe("uploads", () => {

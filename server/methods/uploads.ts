@@ -2,7 +2,7 @@ import { z } from "zod";
 import { usedBytes } from "../db/blobs";
 import { getOrg } from "../db/orgs";
 import { createUpload, findResumableUpload, openUploadBytes } from "../db/uploads";
-import { completeUpload } from "../http/uploadCompletion";
+import { completeUpload } from "../operations/completeUpload";
 import { checkItemName, idField, nameField } from "./itemNames";
 import { writablePlace } from "./itemRights";
 import { method } from "./registry";

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { safeEqual } from "../security/tokens";
+import { safeEqual } from "./tokens";
 
 /**
  * Addresses of file contents carry their own short-lived authorisation, so a preview frame, a

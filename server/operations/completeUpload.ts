@@ -1,33 +1,17 @@
 import type { Database } from "better-sqlite3";
 import { immediateText, recordContentText } from "../content/textIndex";
-import { canWrite, placeLevel, type Actor } from "../db/access";
+import { canWrite, placeLevel } from "../db/access";
 import { moveIntoBlobs, recordBlob, sha256OfFile, usedBytes } from "../db/blobs";
-import { createFile } from "../db/files";
+import { createFile, isLiveFile, sameNamedFile } from "../db/files";
 import { freeName, nameTaken } from "../db/fileTree";
-import { sql } from "../db/prepared";
 import { markUploadDone, partPath, type UploadRow } from "../db/uploads";
 import { getOrg } from "../db/orgs";
+import { activeActor } from "../db/users";
 import { addVersion } from "../db/versions";
 import { Refusal } from "../methods/Refusal";
 
 export const quotaReached =
   "Espace de stockage insuffisant : le quota de votre organisation est atteint, ce fichier n’a pas été enregistré.";
-
-/** The live ordinary file of that name in that place, which a new upload of the name gives a new version. */
-const sameNamedFile = (db: Database, upload: UploadRow): number | null =>
-  (
-    sql(
-      db,
-      `SELECT id FROM files WHERE org_id = ? AND workspace_id = ? AND folder_id IS ? AND name = ? AND deleted_at IS NULL AND kind <> 'document'
-       ORDER BY id LIMIT 1`,
-    ).get(upload.org_id, upload.workspace_id, upload.folder_id, upload.name) as { id: number } | undefined
-  )?.id ?? null;
-
-const liveFile = (db: Database, upload: UploadRow, fileId: number): boolean =>
-  sql(db, "SELECT 1 FROM files WHERE id = ? AND org_id = ? AND deleted_at IS NULL").get(
-    fileId,
-    upload.org_id,
-  ) !== undefined;
 
 /**
  * Turns a complete upload into a file: a new file in its workspace folder, or the next version of
@@ -49,9 +33,7 @@ export async function completeUpload(
   const from = partPath(dataDir, upload.id);
   const sha256 = await sha256OfFile(from);
   const text = await immediateText(from, upload.mime);
-  const user = sql(db, "SELECT id, org_id, role FROM users WHERE id = ? AND active = 1").get(
-    upload.user_id,
-  ) as Actor | undefined;
+  const user = activeActor(db, upload.user_id);
 
   return db.transaction(() => {
     // Checked again here: the quota may have been lowered, or files added, since the upload opened.
@@ -66,7 +48,7 @@ export async function completeUpload(
     }
     const blobId = recordBlob(db, { org_id: upload.org_id, size: upload.size, sha256 });
     let fileId: number;
-    if (replaced !== null && liveFile(db, upload, replaced)) {
+    if (replaced !== null && isLiveFile(db, upload.org_id, replaced)) {
       fileId = replaced;
       addVersion(db, fileId, {
         blob_id: blobId,

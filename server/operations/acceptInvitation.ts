@@ -1,0 +1,33 @@
+import type { Database } from "better-sqlite3";
+import { effectiveWorkspaceRole } from "../../protocol/roleCaps";
+import { markAccepted, type InvitationRow } from "../db/invitations";
+import { createUser } from "../db/users";
+import { setWorkspaceMember } from "../db/workspaces";
+import { Refusal } from "../methods/Refusal";
+
+export const invitationAlreadyUsed =
+  "Cette invitation a déjà servi : connectez-vous avec votre adresse e-mail.";
+
+/**
+ * Makes the invited person's account, and their membership of the workspace they were invited to,
+ * at once: two acceptances of one invitation make one account, and the second is refused.
+ */
+export function acceptInvitation(
+  db: Database,
+  invitation: InvitationRow,
+  account: { fullName: string; passwordHash: string },
+): number {
+  return db.transaction(() => {
+    if (!markAccepted(db, invitation.id)) throw new Refusal(invitationAlreadyUsed);
+    const id = createUser(db, {
+      org_id: invitation.org_id,
+      email: invitation.email,
+      full_name: account.fullName,
+      password_hash: account.passwordHash,
+      role: invitation.role,
+    });
+    if (invitation.workspace_id !== null)
+      setWorkspaceMember(db, invitation.workspace_id, id, effectiveWorkspaceRole(invitation.role, "membre"));
+    return id;
+  })();
+}

@@ -1,0 +1,11 @@
+import type { Database } from "better-sqlite3";
+import { revokeAllSessions } from "../db/sessions";
+import { setPasswordHash } from "../db/users";
+
+/** A new password ends, in the same step, every session the old one opened. */
+export function replacePassword(db: Database, userId: number, passwordHash: string): void {
+  db.transaction(() => {
+    setPasswordHash(db, userId, passwordHash);
+    revokeAllSessions(db, userId);
+  })();
+}
