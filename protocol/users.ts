@@ -35,3 +35,7 @@ export type SignedIn = z.infer<typeof signedIn>;
 
 /** The answer of a sign-in that needs the second factor before it opens a session. */
 export const secondFactorAsked = z.object({ need2fa: z.literal(true) });
+
+/** What an invitation token stands for, shown before the person accepts it. */
+export const invitationDetails = z.object({ org: z.string(), email: z.string() });
+export type InvitationDetails = z.infer<typeof invitationDetails>;

@@ -1,3 +1,5 @@
+import * as z from "zod/mini";
+import { serverStatus } from "../../protocol/users";
 import { readStorage, writeStorage } from "./storage";
 import { serverUrl } from "./serverAddress";
 
@@ -40,13 +42,14 @@ export function snoozeUpdate(version: string, now: number): void {
   writeStorage(SNOOZE_KEY, JSON.stringify({ version, until: now + SNOOZE_MS }));
 }
 
+// Only the version is read here, so a status the rest of the client would refuse still offers it.
+const statusEnvelope = z.object({ data: z.object({ version: serverStatus.shape.version }) });
+
 /** The `version` in a status answer, or null for any answer that doesn't carry one as text. */
 export function offeredVersion(answer: unknown): string | null {
-  if (typeof answer !== "object" || answer === null) return null;
-  const data = (answer as Record<string, unknown>).data;
-  if (typeof data !== "object" || data === null) return null;
-  const version = (data as Record<string, unknown>).version;
-  return typeof version === "string" && version !== "" ? version : null;
+  const checked = statusEnvelope.safeParse(answer);
+  const version = checked.success ? checked.data.data.version : undefined;
+  return version ? version : null;
 }
 
 /**

@@ -7,7 +7,10 @@ import {
   pickerListing,
   pickerStart,
   pickerWorkspaces,
+  type PickerUser,
 } from "./folderPicker";
+import type { FolderListing } from "../../protocol/folderListing";
+import type { WorkspaceRecord } from "../../protocol/workspaces";
 
 const compta = { id: 3, name: "Comptabilité", color: "#17b585" };
 const factures = { id: 11, name: "Factures" };
@@ -43,33 +46,20 @@ describe("navigation", () => {
 
 describe("reading answers", () => {
   const member = { role: "membre", org_status: "actif" } as const;
-  test("workspaces: malformed rows dropped, a bad colour replaced by the default", () => {
-    expect(
-      pickerWorkspaces(
-        [
-          { id: 1, name: "Direction", color: "#3c54a5", my_role: "responsable" },
-          { id: 2, name: "Ventes", color: "red", my_role: "membre" },
-          { id: "3", name: "Texte", my_role: "membre" },
-          null,
-          { id: 4, my_role: "membre" },
-        ],
-        member,
-      ),
-    ).toEqual([
-      { id: 1, name: "Direction", color: "#3c54a5" },
-      { id: 2, name: "Ventes", color: "#3C54A5" },
-    ]);
-    expect(pickerWorkspaces({ error: "x" }, member)).toEqual([]);
+  const workspace = (over: Partial<WorkspaceRecord>): WorkspaceRecord => ({
+    id: 1,
+    name: "Direction",
+    description: "",
+    color: "#3c54a5",
+    archived: false,
+    my_role: "membre",
+    open_tasks: 0,
+    channel_id: null,
+    files: 0,
+    ...over,
   });
 
-  test.each<
-    [
-      string,
-      Record<string, unknown>,
-      { role: "admin" | "membre" | "lecteur" | "invite"; org_status: string },
-      boolean,
-    ]
-  >([
+  test.each<[string, Partial<WorkspaceRecord>, PickerUser, boolean]>([
     ["a member's workspace", { my_role: "membre" }, member, true],
     ["a workspace the user only reads", { my_role: "lecteur" }, member, false],
     [
@@ -86,27 +76,38 @@ describe("reading answers", () => {
       false,
     ],
   ])("%s is offered: %s", (_, row, who, offered) => {
-    expect(pickerWorkspaces([{ id: 1, name: "Direction", color: "#3c54a5", ...row }], who)).toHaveLength(
-      offered ? 1 : 0,
+    expect(pickerWorkspaces([workspace(row)], who)).toEqual(
+      offered ? [{ id: 1, name: "Direction", color: "#3c54a5" }] : [],
     );
   });
 
-  test("listing: folders and crumbs kept, files never read", () => {
-    expect(
-      pickerListing({
-        level: "gestion",
-        workspace: { id: 3, name: "Comptabilité" },
-        crumbs: [factures, { id: 0, name: "zéro" }],
-        folders: [y2024, { name: "sans id" }],
-        files: [{ id: 40, name: "bilan.pdf" }],
-      }),
-    ).toEqual({ workspaceName: "Comptabilité", writable: true, crumbs: [factures], folders: [y2024] });
+  test("listing: folders and crumbs kept, files never read, nothing before the answer", () => {
+    const listing: FolderListing = {
+      level: "gestion",
+      workspace: { id: 3, name: "Comptabilité", color: "#17b585", archived: false, root_readable: true },
+      crumbs: [factures],
+      folders: [{ ...y2024, color: "", files: 0, favorite: false, created_at: "2025-01-01T00:00:00Z" }],
+      files: [
+        {
+          id: 40,
+          name: "bilan.pdf",
+          mime: "application/pdf",
+          kind: "fichier",
+          size: 1,
+          version: 1,
+          links: 0,
+          favorite: false,
+          updated_at: "2025-01-01T00:00:00Z",
+        },
+      ],
+    };
+    expect(pickerListing(listing)).toEqual({
+      workspaceName: "Comptabilité",
+      writable: true,
+      crumbs: [factures],
+      folders: [y2024],
+    });
+    expect(pickerListing({ ...listing, level: "commentaire" })?.writable).toBe(false);
+    expect(pickerListing(undefined)).toBeNull();
   });
-
-  test.each([null, [], "texte", { workspace: { name: "A" } }, { folders: [] }])(
-    "no listing in %j",
-    (answer) => {
-      expect(pickerListing(answer)).toBeNull();
-    },
-  );
 });

@@ -1,6 +1,7 @@
+import type { FolderListing } from "../../protocol/folderListing";
 import type { OrgRole } from "../../protocol/roles";
+import type { WorkspaceRecord } from "../../protocol/workspaces";
 import { canWrite } from "../shell/accessLevels";
-import { DEFAULT_WORKSPACE_COLOUR } from "../shell/colours";
 
 /** A workspace the picker offers, from `workspaces.list`. */
 export interface PickerWorkspace {
@@ -58,20 +59,6 @@ export function crumbsOf(place: PickerPlace, listing: PickerListing | null): Pic
   return listing ? listing.crumbs : place.trail;
 }
 
-type Fields = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Fields => typeof value === "object" && value !== null;
-const isId = (value: unknown): value is number =>
-  typeof value === "number" && Number.isSafeInteger(value) && value > 0;
-
-// Rows are read one by one, so a malformed one is dropped instead of breaking the dialog.
-function namedRows(data: unknown): PickerCrumb[] {
-  if (!Array.isArray(data)) return [];
-  return data.flatMap((row) =>
-    isObject(row) && isId(row.id) && typeof row.name === "string" ? [{ id: row.id, name: row.name }] : [],
-  );
-}
-
 /** What decides, before asking the server, where someone may add items. */
 export interface PickerUser {
   role: OrgRole;
@@ -83,31 +70,28 @@ export interface PickerUser {
  * below it: not archived, not in a read-only organisation, and a role that writes there.
  * Organisation administrators write in every workspace of theirs; the server still decides.
  */
-function takesItems(row: Fields, user: PickerUser): boolean {
+function takesItems(row: Pick<WorkspaceRecord, "archived" | "my_role">, user: PickerUser): boolean {
   if (row.archived === true || user.org_status === "lecture_seule") return false;
   return user.role === "admin" || row.my_role === "responsable" || row.my_role === "membre";
 }
 
 /** The workspaces where the user may add items, in the list's order. */
-export function pickerWorkspaces(data: unknown, user: PickerUser): PickerWorkspace[] {
-  if (!Array.isArray(data)) return [];
-  return data.flatMap((row) => {
-    if (!isObject(row) || !isId(row.id) || typeof row.name !== "string" || !takesItems(row, user)) return [];
-    const color =
-      typeof row.color === "string" && /^#[0-9a-f]{6}$/i.test(row.color)
-        ? row.color
-        : DEFAULT_WORKSPACE_COLOUR;
-    return [{ id: row.id, name: row.name, color }];
-  });
+export function pickerWorkspaces(
+  rows: readonly WorkspaceRecord[] | undefined,
+  user: PickerUser,
+): PickerWorkspace[] {
+  return (rows ?? [])
+    .filter((row) => takesItems(row, user))
+    .map(({ id, name, color }) => ({ id, name, color }));
 }
 
-/** The listing, or null when the answer isn't one. */
-export function pickerListing(data: unknown): PickerListing | null {
-  if (!isObject(data) || !isObject(data.workspace) || !Array.isArray(data.folders)) return null;
+/** What the picker reads of a listing: its folders, never its files. */
+export function pickerListing(listing: FolderListing | undefined): PickerListing | null {
+  if (!listing) return null;
   return {
-    workspaceName: typeof data.workspace.name === "string" ? data.workspace.name : "",
-    writable: typeof data.level === "string" && canWrite(data.level),
-    crumbs: namedRows(data.crumbs),
-    folders: namedRows(data.folders),
+    workspaceName: listing.workspace.name,
+    writable: canWrite(listing.level),
+    crumbs: listing.crumbs,
+    folders: listing.folders.map(({ id, name }) => ({ id, name })),
   };
 }

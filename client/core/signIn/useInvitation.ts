@@ -1,15 +1,13 @@
 import { useEffect, useState } from "react";
+import { invitationDetails, type InvitationDetails } from "../../../protocol/users";
 import { serverApi } from "../serverApi";
 
-export interface InvitationDetails {
-  org: string;
-  email: string;
-}
+export type { InvitationDetails } from "../../../protocol/users";
 
+// An answer unlike the contract leaves the form as it is for a token it can't describe.
 function readDetails(data: unknown): InvitationDetails | null {
-  if (typeof data !== "object" || data === null) return null;
-  const { org, email } = data as Record<string, unknown>;
-  return typeof org === "string" && typeof email === "string" ? { org, email } : null;
+  const checked = invitationDetails.safeParse(data);
+  return checked.success ? checked.data : null;
 }
 
 /** Looks up the invitation of a token; a failure goes to `onError` and leaves the form usable. */
