@@ -22,7 +22,7 @@ export async function seriousViolations(page: Page, scope: CheckScope = {}): Pro
   const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]["page"];
   // Label in name (2.5.3) is still marked experimental by the checker, so it is asked for by name.
   let builder = new AxeBuilder({ page: axePage })
-    .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
+    .options({ rules: { "label-content-name-mismatch": { enabled: true } }, resultTypes: ["violations"] })
     .withTags([...wcagTags]);
   if (scope.include) builder = builder.include(scope.include);
   const { violations } = await builder.analyze();
