@@ -327,3 +327,6 @@ export function purgeTrashedBefore(db: Database, dataDir: string, cutoff: string
   }
   return purged;
 }
+
+export const folderName = (db: Database, folderId: number): string =>
+  (sql(db, "SELECT name FROM folders WHERE id = ?").get(folderId) as { name: string }).name;

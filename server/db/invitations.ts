@@ -59,3 +59,7 @@ export const findInvitation = (db: Database, token: string): InvitationRow | und
 export const markAccepted = (db: Database, id: number): boolean =>
   sql(db, "UPDATE invitations SET accepted_at = ? WHERE id = ? AND accepted_at IS NULL").run(nowIso(), id)
     .changes > 0;
+
+export const deleteInvitation = (db: Database, id: number): void => {
+  sql(db, "DELETE FROM invitations WHERE id = ?").run(id);
+};

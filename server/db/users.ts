@@ -7,6 +7,7 @@ import { nowIso } from "./time";
 
 import type { OrgRole } from "../../protocol/roles";
 import type { Actor } from "./access";
+import type { DirectoryPerson } from "../../protocol/workspaces";
 
 export { orgRoles, type OrgRole } from "../../protocol/roles";
 
@@ -105,3 +106,49 @@ export const activeActorIn = (db: Database, userId: number, orgId: number): Acto
     userId,
     orgId,
   ) as Actor | undefined;
+
+/** A person of that organisation, active or not, with what decides the roles they may be given. */
+export const orgPerson = (
+  db: Database,
+  userId: number,
+  orgId: number,
+): { id: number; active: number; role: OrgRole } | undefined =>
+  sql(db, "SELECT id, active, role FROM users WHERE id = ? AND org_id = ?").get(userId, orgId) as
+    { id: number; active: number; role: OrgRole } | undefined;
+
+export interface Profile {
+  full_name: string;
+  title: string;
+  phone: string;
+  email: string;
+  status: string;
+  lang: string;
+  totp_enabled: number;
+}
+
+export const profileOf = (db: Database, userId: number): Profile =>
+  sql(db, "SELECT full_name, title, phone, email, status, lang, totp_enabled FROM users WHERE id = ?").get(
+    userId,
+  ) as Profile;
+
+/** The organisation's active people, by name. */
+export const orgDirectory = (db: Database, orgId: number): DirectoryPerson[] =>
+  sql(
+    db,
+    "SELECT id, full_name, email, color FROM users WHERE org_id = ? AND active = 1 ORDER BY full_name COLLATE NOCASE, id",
+  ).all(orgId) as DirectoryPerson[];
+
+/** The active people who share at least one workspace with that person, by name. */
+export const sharedWorkspaceDirectory = (db: Database, userId: number, orgId: number): DirectoryPerson[] =>
+  sql(
+    db,
+    `SELECT DISTINCT u.id, u.full_name, u.email, u.color FROM users u
+     JOIN workspace_members theirs ON theirs.user_id = u.id
+     JOIN workspace_members mine ON mine.workspace_id = theirs.workspace_id AND mine.user_id = ?
+     WHERE u.org_id = ? AND u.active = 1 ORDER BY u.full_name COLLATE NOCASE, u.id`,
+  ).all(userId, orgId) as DirectoryPerson[];
+
+/** The role that decides an event-socket connection's rights, while the account is active. */
+export const activeRole = (db: Database, userId: number): OrgRole | undefined =>
+  (sql(db, "SELECT role FROM users WHERE id = ? AND active = 1").get(userId) as { role: OrgRole } | undefined)
+    ?.role;

@@ -60,3 +60,46 @@ export const workspaceRole = (db: Database, workspaceId: number, userId: number)
       userId,
     ) as { role: WorkspaceRole } | undefined
   )?.role ?? null;
+
+/** Whether the workspace exists within that organisation. */
+export const workspaceInOrg = (db: Database, workspaceId: number, orgId: number): boolean =>
+  sql(db, "SELECT id FROM workspaces WHERE id = ? AND org_id = ?").get(workspaceId, orgId) !== undefined;
+
+export const workspaceName = (db: Database, workspaceId: number): string =>
+  (sql(db, "SELECT name FROM workspaces WHERE id = ?").get(workspaceId) as { name: string }).name;
+
+export const workspaceHeading = (
+  db: Database,
+  workspaceId: number,
+): { id: number; name: string; color: string; archived: number } =>
+  sql(db, "SELECT id, name, color, archived FROM workspaces WHERE id = ?").get(workspaceId) as {
+    id: number;
+    name: string;
+    color: string;
+    archived: number;
+  };
+
+export const archiveWorkspace = (db: Database, workspaceId: number): void => {
+  sql(db, "UPDATE workspaces SET archived = 1 WHERE id = ?").run(workspaceId);
+};
+
+/** The workspace's chat channel carries its name, so the two change together. */
+export function updateWorkspace(
+  db: Database,
+  workspaceId: number,
+  fields: { name: string; description: string; color: string; archived: number },
+): void {
+  db.transaction(() => {
+    sql(db, "UPDATE workspaces SET name = ?, description = ?, color = ?, archived = ? WHERE id = ?").run(
+      fields.name,
+      fields.description,
+      fields.color,
+      fields.archived,
+      workspaceId,
+    );
+    sql(db, "UPDATE channels SET name = ? WHERE workspace_id = ? AND kind = 'espace'").run(
+      fields.name,
+      workspaceId,
+    );
+  })();
+}

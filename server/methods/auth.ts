@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { sql } from "../db/prepared";
 import { listSessions, revokeSession } from "../db/sessions";
+import { profileOf } from "../db/users";
 import { method, noArgs } from "./registry";
 import { notFound } from "./Refusal";
 
@@ -9,18 +9,7 @@ export const authMethods = [
     name: "auth.profile",
     args: noArgs,
     handler: (ctx) => {
-      const row = sql(
-        ctx.db,
-        "SELECT full_name, title, phone, email, status, lang, totp_enabled FROM users WHERE id = ?",
-      ).get(ctx.user.id) as {
-        full_name: string;
-        title: string;
-        phone: string;
-        email: string;
-        status: string;
-        lang: string;
-        totp_enabled: number;
-      };
+      const row = profileOf(ctx.db, ctx.user.id);
       return { ...row, totp_enabled: row.totp_enabled === 1 };
     },
   }),

@@ -16,6 +16,7 @@ import {
 import { searchItems } from "../db/fileSearch";
 import {
   copyFile,
+  folderName,
   freeName,
   isWithin,
   moveItem,
@@ -30,7 +31,7 @@ import {
   type Place,
 } from "../db/fileTree";
 import { sharedWith, trashOf } from "../db/itemLists";
-import { sql } from "../db/prepared";
+import { workspaceHeading, workspaceName } from "../db/workspaces";
 import { contentUrl } from "../security/contentLinks";
 import type { MethodContext } from "./context";
 import { checkItemName, idField, itemTypeField, nameField } from "./itemNames";
@@ -51,17 +52,11 @@ function crumbsOf(ctx: MethodContext, folderId: number): Array<{ id: number; nam
     .map((link) => link.id)
     .reverse();
   const firstReachable = ids.findIndex((id) => folderLevel(ctx.db, ctx.user, id) !== null);
-  const name = sql(ctx.db, "SELECT name FROM folders WHERE id = ?");
-  return ids
-    .slice(Math.max(0, firstReachable))
-    .map((id) => ({ id, name: (name.get(id) as { name: string }).name }));
+  return ids.slice(Math.max(0, firstReachable)).map((id) => ({ id, name: folderName(ctx.db, id) }));
 }
 
 /** The file record of the file page; `download` is left out for collaborative documents, which have no bytes. */
 function fileRecord(ctx: MethodContext, file: FileRow, level: AccessLevel): FileRecord {
-  const workspace = sql(ctx.db, "SELECT name FROM workspaces WHERE id = ?").get(file.workspace_id) as {
-    name: string;
-  };
   const document = file.kind === "document";
   return {
     id: file.id,
@@ -70,7 +65,7 @@ function fileRecord(ctx: MethodContext, file: FileRow, level: AccessLevel): File
     kind: file.kind,
     size: file.size,
     workspace_id: file.workspace_id,
-    workspace_name: workspace.name,
+    workspace_name: workspaceName(ctx.db, file.workspace_id),
     folder_id: file.folder_id,
     level,
     favorite: isFavorite(ctx.db, ctx.user.id, "file", file.id),
@@ -108,9 +103,7 @@ export const fileMethods = [
       const folderId = args.folder_id ?? null;
       const level = placeLevel(ctx.db, ctx.user, args.workspace_id, folderId);
       if (!level) throw folderId === null ? notFound("Espace") : notFound("Dossier");
-      const workspace = sql(ctx.db, "SELECT id, name, color, archived FROM workspaces WHERE id = ?").get(
-        args.workspace_id,
-      ) as { id: number; name: string; color: string; archived: number };
+      const workspace = workspaceHeading(ctx.db, args.workspace_id);
       return {
         level,
         workspace: {

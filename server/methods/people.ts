@@ -1,8 +1,8 @@
 import { z } from "zod";
 import type { DirectoryPerson } from "../../protocol/workspaces";
-import { createInvitation } from "../db/invitations";
-import { sql } from "../db/prepared";
-import { emailTaken, orgRoles } from "../db/users";
+import { createInvitation, deleteInvitation } from "../db/invitations";
+import { emailTaken, orgDirectory, orgRoles, sharedWorkspaceDirectory } from "../db/users";
+import { workspaceInOrg } from "../db/workspaces";
 import { emailShape } from "../../protocol/emailAddress";
 import { invitationLink, invitationMail } from "../mail/messages";
 import { method, noArgs } from "./registry";
@@ -15,18 +15,9 @@ export const peopleMethods = [
     handler: (ctx): DirectoryPerson[] => {
       // An outside guest sees only the people of the workspaces they were let into.
       if (ctx.user.role === "invite") {
-        return sql(
-          ctx.db,
-          `SELECT DISTINCT u.id, u.full_name, u.email, u.color FROM users u
-           JOIN workspace_members theirs ON theirs.user_id = u.id
-           JOIN workspace_members mine ON mine.workspace_id = theirs.workspace_id AND mine.user_id = ?
-           WHERE u.org_id = ? AND u.active = 1 ORDER BY u.full_name COLLATE NOCASE, u.id`,
-        ).all(ctx.user.id, ctx.user.org_id) as DirectoryPerson[];
+        return sharedWorkspaceDirectory(ctx.db, ctx.user.id, ctx.user.org_id);
       }
-      return sql(
-        ctx.db,
-        "SELECT id, full_name, email, color FROM users WHERE org_id = ? AND active = 1 ORDER BY full_name COLLATE NOCASE, id",
-      ).all(ctx.user.org_id) as DirectoryPerson[];
+      return orgDirectory(ctx.db, ctx.user.org_id);
     },
   }),
   method({
@@ -41,13 +32,8 @@ export const peopleMethods = [
         throw new Refusal("Seuls les administrateurs de l’organisation peuvent inviter.");
       if (!emailShape.test(args.email)) throw new Refusal("Adresse e-mail invalide.");
       if (emailTaken(ctx.db, args.email)) throw new Refusal("Un compte existe déjà pour cette adresse.");
-      if (args.workspace_id != null) {
-        const workspace = sql(ctx.db, "SELECT id FROM workspaces WHERE id = ? AND org_id = ?").get(
-          args.workspace_id,
-          ctx.user.org_id,
-        );
-        if (!workspace) throw notFound("Espace");
-      }
+      if (args.workspace_id != null && !workspaceInOrg(ctx.db, args.workspace_id, ctx.user.org_id))
+        throw notFound("Espace");
       const { id, token } = createInvitation(ctx.db, {
         org_id: ctx.user.org_id,
         email: args.email,
@@ -66,7 +52,7 @@ export const peopleMethods = [
         );
       } catch {
         // An invitation nobody received must not wait for an acceptance; the admin can try again.
-        sql(ctx.db, "DELETE FROM invitations WHERE id = ?").run(id);
+        deleteInvitation(ctx.db, id);
         throw new Refusal(
           "L’invitation n’a pas pu être envoyée : le serveur de messagerie ne l’a pas acceptée. Réessayez plus tard.",
         );

@@ -3,8 +3,14 @@ import { methodArgs } from "../../protocol/methods";
 import { allowedWorkspaceRoles, effectiveWorkspaceRole } from "../../protocol/roleCaps";
 import type { OrgRole, WorkspaceRole } from "../../protocol/roles";
 import { changeMember, memberRecords, responsableCount } from "../db/membership";
-import { sql } from "../db/prepared";
-import { createWorkspace, workspaceRole } from "../db/workspaces";
+import { orgPerson } from "../db/users";
+import {
+  archiveWorkspace,
+  createWorkspace,
+  updateWorkspace,
+  workspaceInOrg,
+  workspaceRole,
+} from "../db/workspaces";
 import type { MethodContext } from "./context";
 import { composedName, hasControlCharacter } from "../../protocol/names";
 import { idField } from "./itemNames";
@@ -15,12 +21,8 @@ const readOnlyOrg = "Votre organisation est en lecture seule : aucun changement 
 
 /** The workspace, only within the user's organisation. */
 function ownWorkspace(ctx: MethodContext, workspaceId: number): { id: number } {
-  const row = sql(ctx.db, "SELECT id FROM workspaces WHERE id = ? AND org_id = ?").get(
-    workspaceId,
-    ctx.user.org_id,
-  ) as { id: number } | undefined;
-  if (!row) throw notFound("Espace");
-  return row;
+  if (!workspaceInOrg(ctx.db, workspaceId, ctx.user.org_id)) throw notFound("Espace");
+  return { id: workspaceId };
 }
 
 /** Responsables run their workspace; the organisation's administrators run them all. */
@@ -103,19 +105,13 @@ export const workspaceAdminMethods = [
             color: args.color,
             created_by: ctx.user.id,
           });
-          if (archived) sql(ctx.db, "UPDATE workspaces SET archived = 1 WHERE id = ?").run(id);
+          if (archived) archiveWorkspace(ctx.db, id);
           return { id };
         })();
       }
       const { id } = ownWorkspace(ctx, args.id);
       requireManager(ctx, id, "Seul un responsable de l’espace peut le modifier.");
-      ctx.db.transaction(() => {
-        sql(
-          ctx.db,
-          "UPDATE workspaces SET name = ?, description = ?, color = ?, archived = ? WHERE id = ?",
-        ).run(name, description, args.color, archived, id);
-        sql(ctx.db, "UPDATE channels SET name = ? WHERE workspace_id = ? AND kind = 'espace'").run(name, id);
-      })();
+      updateWorkspace(ctx.db, id, { name, description, color: args.color, archived });
       return { id };
     },
   }),
@@ -125,10 +121,7 @@ export const workspaceAdminMethods = [
     handler: (ctx, args) => {
       const { id } = ownWorkspace(ctx, args.workspace_id);
       requireManager(ctx, id, "Seul un responsable de l’espace peut changer ses membres.");
-      const person = sql(ctx.db, "SELECT id, active, role FROM users WHERE id = ? AND org_id = ?").get(
-        args.user_id,
-        ctx.user.org_id,
-      ) as { id: number; active: number; role: OrgRole } | undefined;
+      const person = orgPerson(ctx.db, args.user_id, ctx.user.org_id);
       if (!person || (args.role !== null && person.active !== 1)) throw notFound("Personne");
       if (args.role !== null) checkRoleAllowed(person.role, args.role);
       ctx.db.transaction(() => {
