@@ -1,8 +1,7 @@
 import type { Database } from "better-sqlite3";
-import type { OrgRole } from "../protocol/roles";
 import { channelMemberIds, fileAccess } from "./db/access";
-import { sql } from "./db/prepared";
 import { authenticateToken } from "./db/sessions";
+import { activeRole } from "./db/users";
 import { createSockets, type Sockets } from "./sockets/attach";
 import type { SocketDeps } from "./sockets/socketTypes";
 
@@ -15,16 +14,10 @@ const socketDeps = (db: Database): SocketDeps => ({
   channelMemberIds: (channelId, orgId) => channelMemberIds(db, channelId, orgId),
   fileAccess: (user, fileId) => {
     // The socket user is re-read so a role change since sign-in counts.
-    const current = authenticateRole(db, user.id);
+    const current = activeRole(db, user.id);
     return current ? fileAccess(db, { id: user.id, org_id: user.org_id, role: current }, fileId) : "none";
   },
 });
-
-function authenticateRole(db: Database, userId: number): OrgRole | null {
-  const row = sql(db, "SELECT role FROM users WHERE id = ? AND active = 1").get(userId) as
-    { role: OrgRole } | undefined;
-  return row?.role ?? null;
-}
 
 /** The event and document sockets, reading sessions and rights from this database. */
 export function createSocketHub(db: Database): Sockets {
