@@ -7,7 +7,7 @@ import type { Database } from "better-sqlite3";
 import type { Settings } from "./config";
 import { startTextIndex } from "./content/textIndex";
 import { openDatabase } from "./db/database";
-import { hasOperatorOrg } from "./db/orgs";
+import { hasAnyOrg, hasOperatorOrg } from "./db/orgs";
 import { registerAccountRoutes } from "./http/accountRoutes";
 import { registerCallRoute } from "./http/callRoute";
 import { registerContentRoutes } from "./http/contentRoutes";
@@ -115,7 +115,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   process.umask(0o077);
   const db = openDatabase(settings.dataDir);
   // Any organisation, operator or not, means the data is real and no seed may run over it.
-  const emptyDatabase = db.prepare("SELECT 1 FROM orgs LIMIT 1").get() === undefined;
+  const emptyDatabase = !hasAnyOrg(db);
   let publicUrl = settings.publicUrl;
   const hub = createSocketHub(db);
   const texts = startTextIndex(db, settings.dataDir);

@@ -53,3 +53,20 @@ function migrate(db: Database): void {
     })();
   });
 }
+
+/**
+ * Runs asynchronous work as one transaction, for work that awaits between its writes (hashing,
+ * files). Nothing else may write on this connection meanwhile: only for work done before the
+ * server takes requests.
+ */
+export async function inStartupTransaction<T>(db: Database, work: () => Promise<T>): Promise<T> {
+  db.exec("BEGIN");
+  try {
+    const result = await work();
+    db.exec("COMMIT");
+    return result;
+  } catch (error) {
+    db.exec("ROLLBACK");
+    throw error;
+  }
+}

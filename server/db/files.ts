@@ -97,3 +97,14 @@ export const sameNamedFile = (
 export const isLiveFile = (db: Database, orgId: number, fileId: number): boolean =>
   sql(db, "SELECT 1 FROM files WHERE id = ? AND org_id = ? AND deleted_at IS NULL").get(fileId, orgId) !==
   undefined;
+
+/** What a file's current content is and whose it is, wherever the file is. */
+export const fileContentOf = (
+  db: Database,
+  fileId: number,
+): { org_id: number; blob_id: number | null; mime: string } =>
+  sql(db, "SELECT org_id, blob_id, mime FROM files WHERE id = ?").get(fileId) as {
+    org_id: number;
+    blob_id: number | null;
+    mime: string;
+  };

@@ -43,3 +43,21 @@ export const getOrg = (db: Database, id: number): OrgRow | undefined =>
 /** The platform needs its first start while no operator organisation exists. */
 export const hasOperatorOrg = (db: Database): boolean =>
   sql(db, "SELECT 1 FROM orgs WHERE kind = 'operateur' LIMIT 1").get() !== undefined;
+
+/** Any organisation at all, operator or client: the data is someone's. */
+export const hasAnyOrg = (db: Database): boolean => sql(db, "SELECT 1 FROM orgs LIMIT 1").get() !== undefined;
+
+export function setSubscription(
+  db: Database,
+  orgId: number,
+  terms: { plan: string; status: string; trial_ends: string | null; max_users: number; quota_bytes: number },
+): void {
+  sql(
+    db,
+    "UPDATE orgs SET plan = ?, status = ?, trial_ends = ?, max_users = ?, quota_bytes = ? WHERE id = ?",
+  ).run(terms.plan, terms.status, terms.trial_ends, terms.max_users, terms.quota_bytes, orgId);
+}
+
+export const setTrialEnds = (db: Database, orgId: number, trialEnds: string): void => {
+  sql(db, "UPDATE orgs SET trial_ends = ? WHERE id = ?").run(trialEnds, orgId);
+};

@@ -152,3 +152,7 @@ export const sharedWorkspaceDirectory = (db: Database, userId: number, orgId: nu
 export const activeRole = (db: Database, userId: number): OrgRole | undefined =>
   (sql(db, "SELECT role FROM users WHERE id = ? AND active = 1").get(userId) as { role: OrgRole } | undefined)
     ?.role;
+
+export const setTitle = (db: Database, userId: number, title: string): void => {
+  sql(db, "UPDATE users SET title = ? WHERE id = ?").run(title, userId);
+};

@@ -1,8 +1,8 @@
 import type { Database } from "better-sqlite3";
-import { createOrg } from "../db/orgs";
-import { sql } from "../db/prepared";
+import { inStartupTransaction } from "../db/database";
+import { createOrg, setSubscription, setTrialEnds } from "../db/orgs";
 import { dayAfter } from "../db/time";
-import { createUser } from "../db/users";
+import { createUser, setTitle } from "../db/users";
 import { createWorkspace, setWorkspaceMember, type WorkspaceRole } from "../db/workspaces";
 import type { ServerServices } from "../methods/context";
 import { hashPassword } from "../security/passwords";
@@ -19,11 +19,14 @@ async function organisationsAndPeople(services: ServerServices, world: DemoWorld
   world.orgs.sil = createOrg(db, { name: "Société Ivoirienne de Logistique", kind: "client" }).id;
   world.orgs.mairie = createOrg(db, { name: "Mairie de Grand-Bassam", kind: "client" }).id;
   // The logistics company is a paying customer; the town hall is still on its trial.
-  sql(
-    db,
-    "UPDATE orgs SET plan = 'essentiel', status = 'actif', trial_ends = NULL, max_users = 25, quota_bytes = ? WHERE id = ?",
-  ).run(25 * 50 * 1024 ** 3, world.orgs.sil);
-  sql(db, "UPDATE orgs SET trial_ends = ? WHERE id = ?").run(dayAfter(12), world.orgs.mairie);
+  setSubscription(db, world.orgs.sil, {
+    plan: "essentiel",
+    status: "actif",
+    trial_ends: null,
+    max_users: 25,
+    quota_bytes: 25 * 50 * 1024 ** 3,
+  });
+  setTrialEnds(db, world.orgs.mairie, dayAfter(12));
 
   const hash = await hashPassword(services.settings.demoPassword);
   for (const account of demoAccounts) {
@@ -36,7 +39,7 @@ async function organisationsAndPeople(services: ServerServices, world: DemoWorld
       role: account.role,
       super_admin: account.super_admin,
     });
-    sql(db, "UPDATE users SET title = ? WHERE id = ?").run(account.title, id);
+    setTitle(db, id, account.title);
     world.users[account.key] = { id, org_id: orgId };
   }
 }
@@ -167,13 +170,8 @@ export async function seedDemo(services: ServerServices): Promise<DemoWorld> {
   const world = emptyWorld();
   // One transaction, so a failed seeding leaves an empty folder that the next start seeds again.
   // It runs before the server listens, so nothing else writes meanwhile.
-  services.db.exec("BEGIN");
-  try {
+  await inStartupTransaction(services.db, async () => {
     for (const step of demoSteps) await step(services, world);
-    services.db.exec("COMMIT");
-  } catch (error) {
-    services.db.exec("ROLLBACK");
-    throw error;
-  }
+  });
   return world;
 }

@@ -1,6 +1,5 @@
 import type { Database } from "better-sqlite3";
-import { createDirectChannel, createMessage, setChannelMuted } from "../db/chat";
-import { sql } from "../db/prepared";
+import { advanceReadMark, createDirectChannel, createMessage, setChannelMuted } from "../db/chat";
 import { isoAfter, minutes } from "../db/time";
 import type { ServerServices } from "../methods/context";
 import type { DemoWorld } from "./demoHelpers";
@@ -103,9 +102,8 @@ function play(
       }),
     );
   }
-  const mark = sql(db, "UPDATE channel_members SET last_read = ? WHERE channel_id = ? AND user_id = ?");
   for (const [person, count] of Object.entries(readUpTo)) {
-    if (count > 0) mark.run(ids[count - 1], channelId, world.users[person].id);
+    if (count > 0) advanceReadMark(db, channelId, world.users[person].id, ids[count - 1]);
   }
 }
 

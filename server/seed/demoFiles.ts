@@ -5,8 +5,7 @@ import { fileURLToPath } from "node:url";
 import { immediateText, recordContentText } from "../content/textIndex";
 import { blobPath, recordBlob, moveIntoBlobs } from "../db/blobs";
 import { addComment, setResolved } from "../db/comments";
-import { createFile } from "../db/files";
-import { sql } from "../db/prepared";
+import { createFile, fileContentOf } from "../db/files";
 import { addVersion } from "../db/versions";
 import type { ServerServices } from "../methods/context";
 import { addDemoFile, type DemoWorld } from "./demoHelpers";
@@ -41,7 +40,7 @@ export function addDemoVersion(
   const { db, settings } = services;
   const fileId = world.files[fields.file];
   const bytes = typeof fields.content === "string" ? Buffer.from(fields.content, "utf8") : fields.content;
-  const orgId = (sql(db, "SELECT org_id FROM files WHERE id = ?").get(fileId) as { org_id: number }).org_id;
+  const orgId = fileContentOf(db, fileId).org_id;
   const staging = join(settings.dataDir, "uploads");
   mkdirSync(staging, { recursive: true, mode: 0o700 });
   const from = join(staging, `seed-version-${fileId}.part`);
@@ -103,10 +102,7 @@ export function addDemoComment(
 /** The search text of every demo file, as an upload would have recorded it. */
 export async function indexDemoTexts(services: ServerServices, world: DemoWorld): Promise<void> {
   for (const fileId of Object.values(world.files)) {
-    const file = sql(services.db, "SELECT blob_id, mime FROM files WHERE id = ?").get(fileId) as {
-      blob_id: number | null;
-      mime: string;
-    };
+    const file = fileContentOf(services.db, fileId);
     if (file.blob_id === null) continue;
     const text = await immediateText(blobPath(services.settings.dataDir, file.blob_id), file.mime);
     recordContentText(services.db, fileId, { blob_id: file.blob_id, mime: file.mime }, text);

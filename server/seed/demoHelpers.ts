@@ -4,8 +4,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { adoptBlob } from "../db/blobs";
 import { createFile, createFolder } from "../db/files";
-import { sql } from "../db/prepared";
-import { nowIso } from "../db/time";
+import { addShare } from "../db/shares";
 import type { AccessLevel } from "../db/access";
 import type { ServerServices } from "../methods/context";
 
@@ -90,8 +89,12 @@ export function shareWith(
       ? (["file", world.files[fields.item.file]] as const)
       : (["folder", world.folders[fields.item.folder]] as const);
   const user = world.users[fields.user];
-  sql(
-    db,
-    "INSERT INTO shares (org_id, item_type, item_id, user_id, level, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  ).run(user.org_id, type, id, user.id, fields.level, world.users[fields.by].id, nowIso());
+  addShare(db, {
+    org_id: user.org_id,
+    item_type: type,
+    item_id: id,
+    user_id: user.id,
+    level: fields.level,
+    created_by: world.users[fields.by].id,
+  });
 }
