@@ -5,6 +5,14 @@ import { commentRecord } from "./comments";
 import { byId, created, id } from "./fields";
 import { contentAddress, fileRecord, versionRef } from "./fileRecord";
 import { folderListing, folderListingArgs } from "./folderListing";
+import {
+  linkCreateAnswer,
+  linkCreateArgs,
+  shareAddAnswer,
+  shareAddArgs,
+  shareRemoveArgs,
+  sharingState,
+} from "./sharing";
 import { restoreAnswer } from "./trash";
 import { searchArgs, searchHit, sharedItem, trashedItem } from "./itemLists";
 import { ensuredPath, ensurePathArgs, openedUpload, uploadInitArgs } from "./uploads";
@@ -108,6 +116,9 @@ export const methodResults = {
   "files.restore": restoreAnswer,
   "comments.list": z.array(commentRecord),
   "comments.add": created,
+  "shares.list": sharingState,
+  "shares.add": shareAddAnswer,
+  "links.create": linkCreateAnswer,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 /** The arguments of the methods the client calls, by full name; the others take any object. */
@@ -128,6 +139,11 @@ export const methodArgs = {
   "folders.ensurePath": ensurePathArgs,
   "uploads.init": uploadInitArgs,
   "comments.list": z.object({ file_id: id }),
+  "shares.list": itemRef,
+  "shares.add": shareAddArgs,
+  "shares.remove": shareRemoveArgs,
+  "links.create": linkCreateArgs,
+  "links.revoke": byId,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 type Results = typeof methodResults;

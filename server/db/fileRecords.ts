@@ -29,7 +29,7 @@ export function folderEntries(
   return rows.map((row) => ({ ...row, favorite: row.favorite === 1 }));
 }
 
-type FileEntryRow = Omit<FileEntry, "favorite" | "updated_by_name" | "created_by_name" | "links"> & {
+type FileEntryRow = Omit<FileEntry, "favorite" | "updated_by_name" | "created_by_name"> & {
   favorite: number;
   updated_by_name: string | null;
   created_by_name: string | null;
@@ -48,7 +48,8 @@ export function fileEntries(
   const rows = sql(
     db,
     `SELECT f.id, f.name, f.mime, f.kind, f.size, f.version, f.updated_at,
-       u.full_name AS updated_by_name, c.full_name AS created_by_name, v.item_id IS NOT NULL AS favorite
+       u.full_name AS updated_by_name, c.full_name AS created_by_name, v.item_id IS NOT NULL AS favorite,
+       (SELECT COUNT(*) FROM public_links l WHERE l.item_type = 'file' AND l.item_id = f.id AND l.revoked_at IS NULL) AS links
      FROM files f
        LEFT JOIN users u ON u.id = f.updated_by
        LEFT JOIN users c ON c.id = f.created_by
@@ -65,8 +66,7 @@ export function fileEntries(
       kind: row.kind,
       size: row.size,
       version: row.version,
-      // Public links are counted once they exist as a table; until then no file has any.
-      links: 0,
+      links: row.links,
       favorite: row.favorite === 1,
       updated_at: row.updated_at,
     };

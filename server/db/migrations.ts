@@ -373,4 +373,45 @@ export const migrations: ReadonlyArray<{ name: string; up: (db: Database) => voi
           SELECT f.id, f.name, t.text FROM files f LEFT JOIN file_texts t ON t.file_id = f.id;
       `),
   },
+  {
+    name: "shares waiting for a guest account, and public links",
+    up: (db) =>
+      db.exec(`
+        -- A share with an outside address waits here for the guest account its invitation makes.
+        CREATE TABLE pending_shares (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          invitation_id INTEGER NOT NULL REFERENCES invitations(id) ON DELETE CASCADE,
+          item_type TEXT NOT NULL CHECK (item_type IN ('file', 'folder')),
+          item_id INTEGER NOT NULL,
+          level TEXT NOT NULL CHECK (level IN ('lecture', 'commentaire', 'modification', 'gestion')),
+          created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX pending_shares_invitation ON pending_shares(invitation_id);
+
+        -- A link that works without an account. The token is found by its hash; the sealed copy
+        -- lets those who manage the item copy the address again. expires_on is the last valid day.
+        CREATE TABLE public_links (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          item_type TEXT NOT NULL CHECK (item_type IN ('file', 'folder')),
+          item_id INTEGER NOT NULL,
+          kind TEXT NOT NULL CHECK (kind IN ('lecture', 'depot')),
+          token_hash TEXT NOT NULL UNIQUE,
+          token_sealed TEXT NOT NULL,
+          password_hash TEXT,
+          expires_on TEXT,
+          max_access INTEGER NOT NULL DEFAULT 0,
+          allow_download INTEGER NOT NULL DEFAULT 1,
+          access_count INTEGER NOT NULL DEFAULT 0,
+          download_count INTEGER NOT NULL DEFAULT 0,
+          last_access TEXT,
+          created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL,
+          revoked_at TEXT
+        );
+        CREATE INDEX public_links_item ON public_links(item_type, item_id);
+      `),
+  },
 ];

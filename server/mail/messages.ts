@@ -68,3 +68,57 @@ export function resetMail(fields: { to: string; link: string }): OutgoingMail {
     fields.link,
   );
 }
+
+const itemWords = { file: "le fichier", folder: "le dossier" } as const;
+
+/** The sharer's own words, quoted apart so they never read as the product's. */
+const withMessage = (message: string): string[] =>
+  message.trim() === "" ? [] : [`Son message : « ${message.trim()} »`];
+
+export function shareInvitationMail(fields: {
+  to: string;
+  org: string;
+  inviter: string;
+  item: { type: "file" | "folder"; name: string };
+  message: string;
+  link: string;
+}): OutgoingMail {
+  return withHtml(
+    {
+      to: fields.to,
+      subject: `${fields.inviter} partage « ${fields.item.name} » avec vous sur OSTREL`,
+      text: [
+        "Bonjour,",
+        `${fields.inviter} (${fields.org}) partage ${itemWords[fields.item.type]} « ${fields.item.name} » avec vous.`,
+        ...withMessage(fields.message),
+        "Pour y accéder, créez votre compte invité gratuit en ouvrant ce lien (valable 7 jours, utilisable une seule fois) :",
+        fields.link,
+        "Si vous n’attendiez pas ce partage, ignorez ce message.",
+      ].join("\n\n"),
+    },
+    fields.link,
+  );
+}
+
+export function shareNoticeMail(fields: {
+  to: string;
+  sharer: string;
+  item: { type: "file" | "folder"; name: string };
+  message: string;
+  link: string;
+}): OutgoingMail {
+  return withHtml(
+    {
+      to: fields.to,
+      subject: `${fields.sharer} a partagé « ${fields.item.name} » avec vous`,
+      text: [
+        "Bonjour,",
+        `${fields.sharer} a partagé ${itemWords[fields.item.type]} « ${fields.item.name} » avec vous sur OSTREL.`,
+        ...withMessage(fields.message),
+        "Retrouvez-le dans « Partagés avec moi » :",
+        fields.link,
+      ].join("\n\n"),
+    },
+    fields.link,
+  );
+}

@@ -7,6 +7,7 @@ import { fileMethods } from "./files";
 import { folderMethods } from "./folders";
 import { peopleMethods } from "./people";
 import { createRegistry, type Registry } from "./registry";
+import { sharingMethods } from "./sharing";
 import { twofaMethods } from "./twofa";
 import { uploadMethods } from "./uploads";
 import { workspaceAdminMethods } from "./workspaceAdmin";
@@ -27,4 +28,5 @@ export const buildRegistry = (): Registry =>
     uploadMethods,
     fileContentMethods,
     commentMethods,
+    sharingMethods,
   );

@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { effectiveWorkspaceRole } from "../../protocol/roleCaps";
 import { markAccepted, type InvitationRow } from "../db/invitations";
+import { activatePendingShares } from "../db/shares";
 import { createUser } from "../db/users";
 import { setWorkspaceMember } from "../db/workspaces";
 import { Refusal } from "../methods/Refusal";
@@ -28,6 +29,7 @@ export function acceptInvitation(
     });
     if (invitation.workspace_id !== null)
       setWorkspaceMember(db, invitation.workspace_id, id, effectiveWorkspaceRole(invitation.role, "membre"));
+    activatePendingShares(db, invitation.org_id, invitation.email, id);
     return id;
   })();
 }
