@@ -106,8 +106,8 @@ export const serverApi = {
     }
   },
 
-  /** One named server method; screens go through `callMethod`, which adds the offline cache. */
-  call<T = unknown>(name: MethodName, args?: unknown): Promise<T> {
-    return apiRequest<T>("POST", "/api/call", { name, args });
+  /** One named server method, its answer unchecked; screens go through `callMethod`, which checks it and adds the offline cache. */
+  call(name: MethodName, args?: unknown): Promise<unknown> {
+    return apiRequest("POST", "/api/call", { name, args });
   },
 };

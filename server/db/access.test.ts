@@ -101,3 +101,11 @@ describe("file access", () => {
     expect(channelMemberIds(db, workspace.channel_id, otherOrg.id)).toEqual([]);
   });
 });
+
+// Compile-time guarantee: the type checker reads these lines; nothing runs them.
+export function actorsCarryTheirRole(db: Parameters<typeof fileLevel>[0]) {
+  // @ts-expect-error an actor without an organisation role would skip the reader and administrator rules
+  void fileLevel(db, { id: 1, org_id: 1 }, 1);
+  // @ts-expect-error the role is one of the organisation's, not any text
+  void fileLevel(db, { id: 1, org_id: 1, role: "superviseur" }, 1);
+}
