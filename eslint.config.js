@@ -6,6 +6,25 @@ import { importX } from "eslint-plugin-import-x";
 import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
 import globals from "globals";
 
+// SQL is written in server/db only: statements and scripts there, data-module functions everywhere else.
+const sqlOutsideData = [
+  {
+    selector: "CallExpression[callee.property.name='prepare']",
+    message: "SQL lives in server/db: call a data-module function (tests: server/db/testSql.ts).",
+  },
+  {
+    // A regular expression's exec is no SQL.
+    selector: "CallExpression[callee.property.name='exec']:not([callee.object.regex])",
+    message: "SQL lives in server/db: call a data-module function (tests: server/db/testSql.ts).",
+  },
+];
+const transactionsInRoutes = [
+  {
+    selector: "CallExpression[callee.property.name='transaction']",
+    message: "Routes are transport only: put the transaction in an operation of server/operations.",
+  },
+];
+
 const clientFeatures = ["files", "documents", "chat", "tasks", "notifications", "account", "admin", "console"];
 
 export default tseslint.config(
@@ -65,14 +84,58 @@ export default tseslint.config(
   },
   {
     // The wire contract stands alone, and the server knows the client only through it.
-    files: ["protocol/**/*.ts", "server/**/*.ts"],
+    files: ["protocol/**/*.ts"],
+    rules: {
+      "import-x/no-restricted-paths": ["error", { zones: [{ target: "./protocol", from: ["./client", "./server"] }] }],
+    },
+  },
+  {
+    files: ["server/**/*.ts"],
+    ignores: ["server/db/**"],
     rules: {
       "import-x/no-restricted-paths": [
         "error",
         {
           zones: [
-            { target: "./protocol", from: ["./client", "./server"] },
             { target: "./server", from: "./client" },
+            // Routes are one way in among others; what methods share with them lives beside methods/.
+            { target: ["./server/methods", "./server/operations"], from: "./server/http" },
+            // Statements are prepared only by the data modules (tests: server/db/testSql.ts).
+            { target: "./server", from: "./server/db/prepared.ts" },
+          ],
+        },
+      ],
+      "no-restricted-syntax": ["error", ...sqlOutsideData],
+    },
+  },
+  {
+    // Transport only: a write of several rows is an operation or a method, never a route.
+    files: ["server/http/**/*.ts"],
+    ignores: ["server/http/**/*.test.ts"],
+    rules: { "no-restricted-syntax": ["error", ...sqlOutsideData, ...transactionsInRoutes] },
+  },
+  {
+    // Storage only: the data modules serve the layers above and know none of them.
+    files: ["server/db/**/*.ts"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            { target: "./server", from: "./client" },
+            {
+              target: "./server/db",
+              from: [
+                "./server/methods",
+                "./server/operations",
+                "./server/http",
+                "./server/sockets",
+                "./server/content",
+                "./server/seed",
+                "./server/mail",
+                "./server/jobs",
+              ],
+            },
           ],
         },
       ],

@@ -7,7 +7,6 @@ import * as Y from "yjs";
 import { openDatabase } from "../db/database";
 import { searchItems } from "../db/fileSearch";
 import { migrations } from "../db/migrations";
-import { sql } from "../db/prepared";
 import { createWorkspace, setWorkspaceMember } from "../db/workspaces";
 import { ok } from "../methods/filesTestKit";
 import { uploadFile, type Place } from "../methods/uploadTestKit";
@@ -22,6 +21,7 @@ import {
 import { documentFragmentName } from "./documentText";
 import { startTextIndex } from "./textIndex";
 import { crushingWordFile, wordFile, wordMime } from "./wordTestKit";
+import { testSql, testScript } from "../db/testSql";
 
 describe("texts read after the upload has answered", () => {
   let t: TestServer;
@@ -45,7 +45,7 @@ describe("texts read after the upload has answered", () => {
   afterAll(() => t.stop());
 
   const waiting = (fileId: number): boolean =>
-    sql(t.server.db, "SELECT 1 FROM text_extractions WHERE file_id = ?").get(fileId) !== undefined;
+    testSql(t.server.db, "SELECT 1 FROM text_extractions WHERE file_id = ?").get(fileId) !== undefined;
   const found = async (q: string) =>
     (await ok<Array<{ name: string; excerpt?: string }>>(t, colleague, "files.search", { q })).map(
       (hit) => `${hit.name}: ${hit.excerpt ?? ""}`,
@@ -62,7 +62,7 @@ describe("texts read after the upload has answered", () => {
     // The worker meets its memory or its time limit, whichever comes first on this machine.
     await t.server.services.texts.idle();
     expect(waiting(fileId)).toBe(false);
-    expect(sql(t.server.db, "SELECT 1 FROM file_texts WHERE file_id = ?").get(fileId)).toBeUndefined();
+    expect(testSql(t.server.db, "SELECT 1 FROM file_texts WHERE file_id = ?").get(fileId)).toBeUndefined();
   }, 60_000);
 
   test("a Word file's text joins the index when read, for each new version and each restore", async () => {
@@ -89,17 +89,21 @@ test("a database of an older server is searchable from its first start: names, t
   const dir = await mkdtemp(join(tmpdir(), "ostrel-upgrade-"));
   const older = new BetterSqlite3(join(dir, "ostrel.sqlite"));
   const stepsBefore = migrations.findIndex((step) => step.name.startsWith("document states"));
-  older.exec(
+  testScript(
+    older,
     "CREATE TABLE schema_version (version INTEGER NOT NULL, name TEXT NOT NULL, applied_at TEXT NOT NULL)",
   );
   migrations.slice(0, stepsBefore).forEach((step, index) => {
     step.up(older);
-    older
-      .prepare("INSERT INTO schema_version VALUES (?, ?, '2026-01-01T00:00:00.000Z')")
-      .run(index + 1, step.name);
+    testSql(older, "INSERT INTO schema_version VALUES (?, ?, '2026-01-01T00:00:00.000Z')").run(
+      index + 1,
+      step.name,
+    );
   });
   const at = "2026-01-01T00:00:00.000Z";
-  older.exec(`
+  testScript(
+    older,
+    `
     INSERT INTO orgs (id, name, kind, created_at) VALUES (1, 'Entreprise', 'client', '${at}');
     INSERT INTO workspaces (id, org_id, name, created_at) VALUES (1, 1, 'Projets', '${at}');
     INSERT INTO folders (id, org_id, workspace_id, name, created_at) VALUES (1, 1, 1, 'Comptes annuels', '${at}');
@@ -108,12 +112,13 @@ test("a database of an older server is searchable from its first start: names, t
     INSERT INTO file_texts (file_id, text) VALUES (1, 'Livraison à Yopougon');
     -- Older servers made the document table on first use.
     CREATE TABLE doc_states (file_id INTEGER PRIMARY KEY, state BLOB NOT NULL, updated_at TEXT NOT NULL);
-  `);
+  `,
+  );
   const doc = new Y.Doc();
   const paragraph = new Y.XmlElement("paragraph");
   paragraph.insert(0, [new Y.XmlText("Réunion du comité")]);
   doc.getXmlFragment(documentFragmentName).insert(0, [paragraph]);
-  older.prepare("INSERT INTO doc_states VALUES (2, ?, ?)").run(Buffer.from(Y.encodeStateAsUpdate(doc)), at);
+  testSql(older, "INSERT INTO doc_states VALUES (2, ?, ?)").run(Buffer.from(Y.encodeStateAsUpdate(doc)), at);
   doc.destroy();
   older.close();
 

@@ -9,6 +9,7 @@ import {
   type SignedIn,
   type TestServer,
 } from "../testing/testServer";
+import { testSql } from "../db/testSql";
 
 type Status = {
   needsSetup: boolean;
@@ -127,9 +128,9 @@ describe("sign-up, sign-in and sign-out", () => {
       org_status: "essai",
       plan: "decouverte",
     });
-    const trialEnds = t.server.db
-      .prepare("SELECT trial_ends FROM orgs WHERE id = ?")
-      .get(admin.user.org_id) as { trial_ends: string };
+    const trialEnds = testSql(t.server.db, "SELECT trial_ends FROM orgs WHERE id = ?").get(
+      admin.user.org_id,
+    ) as { trial_ends: string };
     const expected = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
     expect(trialEnds.trial_ends).toBe(expected);
   });
@@ -236,9 +237,10 @@ describe("two-factor sign-in", () => {
     await setupPlatform(t);
     const admin = await registerOrg(t, { email: "double@client.test" });
     secret = newTotpSecret();
-    t.server.db
-      .prepare("UPDATE users SET totp_secret = ?, totp_enabled = 1 WHERE id = ?")
-      .run(t.server.services.secrets.seal(secret), admin.user.id);
+    testSql(t.server.db, "UPDATE users SET totp_secret = ?, totp_enabled = 1 WHERE id = ?").run(
+      t.server.services.secrets.seal(secret),
+      admin.user.id,
+    );
   });
   afterAll(() => t.stop());
 

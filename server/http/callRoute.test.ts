@@ -7,6 +7,7 @@ import {
   type SignedIn,
   type TestServer,
 } from "../testing/testServer";
+import { testSql } from "../db/testSql";
 
 describe("call endpoint", () => {
   let t: TestServer;
@@ -31,9 +32,10 @@ describe("call endpoint", () => {
     const session = (
       await t.post<SignedIn>("/api/login", { email: "appel@client.test", password: testPassword })
     ).body.data;
-    t.server.db
-      .prepare("UPDATE sessions SET last_used_at = ? WHERE id = (SELECT MAX(id) FROM sessions)")
-      .run("2000-01-01T00:00:00.000Z");
+    testSql(
+      t.server.db,
+      "UPDATE sessions SET last_used_at = ? WHERE id = (SELECT MAX(id) FROM sessions)",
+    ).run("2000-01-01T00:00:00.000Z");
     expect((await t.call(session.token, "auth.profile")).status).toBe(401);
   });
 
@@ -55,7 +57,7 @@ describe("call endpoint", () => {
     expect(await roleSeen()).toBe("admin");
     expect((await t.call(someone.token, "auth.profile")).status).toBe(200);
 
-    t.server.db.prepare(change).run(someone.user.id);
+    testSql(t.server.db, change).run(someone.user.id);
     expect((await t.call(someone.token, "auth.profile")).status).toBe(status);
     if (role) expect(await roleSeen()).toBe(role);
   });
@@ -188,7 +190,7 @@ describe("call endpoint", () => {
   });
 
   test("tokens are stored hashed", async () => {
-    const rows = t.server.db.prepare("SELECT token_hash FROM sessions").all() as Array<{
+    const rows = testSql(t.server.db, "SELECT token_hash FROM sessions").all() as Array<{
       token_hash: string;
     }>;
     expect(rows.some((row) => row.token_hash === admin.token)).toBe(false);

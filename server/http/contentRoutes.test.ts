@@ -1,7 +1,6 @@
 import { inflateRawSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { createFolder } from "../db/files";
-import { sql } from "../db/prepared";
 import { nowIso } from "../db/time";
 import { createWorkspace, setWorkspaceMember } from "../db/workspaces";
 import { ok, refusal } from "../methods/filesTestKit";
@@ -16,6 +15,7 @@ import {
 } from "../testing/testServer";
 import { contentLinkLifetimeMs, contentUrl } from "../security/contentLinks";
 import { badLink, contentPolicy } from "./contentHeaders";
+import { testSql } from "../db/testSql";
 
 /** Entry names and contents of a ZIP, read from its central directory. */
 function readZip(zip: Buffer): Map<string, string> {
@@ -157,7 +157,7 @@ describe("content addresses", () => {
     }
     const address = await preview(textId, commenter);
     expect((await get(address)).status).toBe(200);
-    sql(t.server.db, "DELETE FROM workspace_members WHERE user_id = ?").run(commenter.user.id);
+    testSql(t.server.db, "DELETE FROM workspace_members WHERE user_id = ?").run(commenter.user.id);
     try {
       expect((await get(address)).status).toBe(404);
     } finally {
@@ -236,8 +236,8 @@ describe("content addresses", () => {
       folder_id: top,
       name: "Compte rendu",
     });
-    sql(db, "UPDATE folders SET deleted_at = ? WHERE id = ?").run(nowIso(), trashed);
-    sql(db, "UPDATE files SET deleted_at = ? WHERE id = ?").run(nowIso(), gone);
+    testSql(db, "UPDATE folders SET deleted_at = ? WHERE id = ?").run(nowIso(), trashed);
+    testSql(db, "UPDATE files SET deleted_at = ? WHERE id = ?").run(nowIso(), gone);
     expect(empty).toBeGreaterThan(0);
 
     const { url } = await ok<{ url: string }>(t, owner, "files.zipUrl", { id: top });

@@ -8,6 +8,7 @@ import {
   type SignedIn,
   type TestServer,
 } from "../testing/testServer";
+import { testSql } from "../db/testSql";
 
 describe("invitations", () => {
   let t: TestServer;
@@ -60,9 +61,10 @@ describe("invitations", () => {
       "an expired invitation",
       async () => {
         const token = await invite("tard@mairie.test");
-        t.server.db
-          .prepare("UPDATE invitations SET expires_at = ? WHERE email = ?")
-          .run("2000-01-01T00:00:00.000Z", "tard@mairie.test");
+        testSql(t.server.db, "UPDATE invitations SET expires_at = ? WHERE email = ?").run(
+          "2000-01-01T00:00:00.000Z",
+          "tard@mairie.test",
+        );
         return token;
       },
       "Cette invitation a expiré",

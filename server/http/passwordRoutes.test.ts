@@ -11,6 +11,7 @@ import {
   type SignedIn,
   type TestServer,
 } from "../testing/testServer";
+import { testSql } from "../db/testSql";
 
 // The real hash, watched, so a test can tell whether a request paid for one.
 vi.mock("../security/passwords", async (original) => {
@@ -79,9 +80,9 @@ describe("password reset", () => {
     let token = "jeton-inconnu";
     if (kind === "expire") {
       token = await requestLink();
-      t.server.db
-        .prepare("UPDATE password_resets SET expires_at = ? WHERE used_at IS NULL")
-        .run(new Date(Date.now() - 1000).toISOString());
+      testSql(t.server.db, "UPDATE password_resets SET expires_at = ? WHERE used_at IS NULL").run(
+        new Date(Date.now() - 1000).toISOString(),
+      );
     }
     const answer = await t.post("/api/password/reset", { token, password: "nouveau-secret-2" });
     expect(answer.body.error).toBe(
@@ -99,9 +100,10 @@ describe("password reset", () => {
 
   test("the reset link is stored hashed, valid one hour", async () => {
     const token = await requestLink();
-    const row = t.server.db
-      .prepare("SELECT token_hash, created_at, expires_at FROM password_resets ORDER BY id DESC LIMIT 1")
-      .get() as {
+    const row = testSql(
+      t.server.db,
+      "SELECT token_hash, created_at, expires_at FROM password_resets ORDER BY id DESC LIMIT 1",
+    ).get() as {
       token_hash: string;
       created_at: string;
       expires_at: string;

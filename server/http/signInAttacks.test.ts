@@ -10,6 +10,7 @@ import {
   type Answer,
   type TestServer,
 } from "../testing/testServer";
+import { testSql } from "../db/testSql";
 
 const wrongPassword = "Adresse e-mail ou mot de passe incorrect.";
 const wrongCode = "Code de vérification incorrect.";
@@ -40,9 +41,10 @@ describe("attempts sent all at once meet the same limit as attempts in a row", (
       const person = await registerOrg(t, { email });
       const secret = newTotpSecret();
       if (twoFactor)
-        t.server.db
-          .prepare("UPDATE users SET totp_secret = ?, totp_enabled = 1 WHERE id = ?")
-          .run(t.server.services.secrets.seal(secret), person.user.id);
+        testSql(t.server.db, "UPDATE users SET totp_secret = ?, totp_enabled = 1 WHERE id = ?").run(
+          t.server.services.secrets.seal(secret),
+          person.user.id,
+        );
       const from = nextAddress();
       const guess = (i: number) =>
         twoFactor

@@ -13,6 +13,7 @@ import {
   type TestServer,
 } from "../testing/testServer";
 import { maxChunkBytes } from "./uploadRoute";
+import { testSql } from "../db/testSql";
 
 type Chunk = { received: number; done: boolean; file_id?: number };
 
@@ -65,9 +66,9 @@ describe("upload chunks", () => {
     expect((await put(id, 0, Buffer.from("hello"))).body.data).toEqual({ received: 5, done: false });
     const last = (await put(id, 5, Buffer.from("world"))).body.data;
     expect(last).toMatchObject({ received: 10, done: true, file_id: expect.any(Number) });
-    const file = t.server.db
-      .prepare("SELECT name, size, blob_id, org_id FROM files WHERE id = ?")
-      .get(last.file_id) as {
+    const file = testSql(t.server.db, "SELECT name, size, blob_id, org_id FROM files WHERE id = ?").get(
+      last.file_id,
+    ) as {
       name: string;
       size: number;
       blob_id: number;

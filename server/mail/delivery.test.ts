@@ -5,6 +5,7 @@ import { SMTPServer } from "smtp-server";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { parseMessage } from "../testing/outbox";
 import { registerOrg, setupPlatform, startTestServer, type TestServer } from "../testing/testServer";
+import { testSql } from "../db/testSql";
 
 interface Delivered {
   from: string;
@@ -100,6 +101,6 @@ describe("mail through an SMTP server", () => {
     const answer = await t.call(admin.token, "people.invite", { email: "yao@mairie.ci", role: "membre" });
     expect(answer.body.error).toBe(notSent);
     expect(mail.delivered).toHaveLength(before);
-    expect(t.server.db.prepare("SELECT COUNT(*) AS n FROM invitations").get()).toEqual({ n: 0 });
+    expect(testSql(t.server.db, "SELECT COUNT(*) AS n FROM invitations").get()).toEqual({ n: 0 });
   });
 });

@@ -10,6 +10,7 @@ import {
   type SignedIn,
   type TestServer,
 } from "../testing/testServer";
+import { testSql } from "../db/testSql";
 
 type Entry = {
   id: number;
@@ -103,12 +104,15 @@ beforeAll(async () => {
   say(ana, channel.compta, "Merci !");
   const question = say(ben, channel.compta, "Une question");
   say(ben, channel.compta, "Réponse dans le fil", question);
-  db()
-    .prepare("UPDATE messages SET deleted_at = ? WHERE id = ?")
-    .run(new Date().toISOString(), say(ben, channel.compta, "Oups"));
-  db()
-    .prepare("UPDATE channel_members SET last_read = ? WHERE channel_id = ? AND user_id = ?")
-    .run(firstRead, channel.compta, ana.user.id);
+  testSql(db(), "UPDATE messages SET deleted_at = ? WHERE id = ?").run(
+    new Date().toISOString(),
+    say(ben, channel.compta, "Oups"),
+  );
+  testSql(db(), "UPDATE channel_members SET last_read = ? WHERE channel_id = ? AND user_id = ?").run(
+    firstRead,
+    channel.compta,
+    ana.user.id,
+  );
   say(chloe, channel.ventes, "Objectifs du trimestre");
   say(chloe, channel.ventes, "Réunion lundi");
   setChannelMuted(db(), channel.ventes, ana.user.id, true);
@@ -175,9 +179,9 @@ describe("chat.read", () => {
   test("moves the read mark forward only and tells the channel's members", async () => {
     const [anaSocket, benSocket, chloeSocket, danSocket] = await listen(ana, ben, chloe, dan);
     const last = (
-      db()
-        .prepare("SELECT MAX(id) AS id FROM messages WHERE channel_id = ? AND parent_id IS NULL")
-        .get(channel.compta) as { id: number }
+      testSql(db(), "SELECT MAX(id) AS id FROM messages WHERE channel_id = ? AND parent_id IS NULL").get(
+        channel.compta,
+      ) as { id: number }
     ).id;
     expect(
       (await t.call(ana.token, "chat.read", { channel_id: channel.compta, message_id: last })).body,
@@ -270,7 +274,7 @@ describe("chat.send", () => {
       });
     const [first, again] = [await send(), await send()];
     expect(again.body.data.id).toBe(first.body.data.id);
-    expect(db().prepare("SELECT COUNT(*) AS n FROM messages WHERE client_id = 'c-2'").get()).toEqual({
+    expect(testSql(db(), "SELECT COUNT(*) AS n FROM messages WHERE client_id = 'c-2'").get()).toEqual({
       n: 1,
     });
   });

@@ -14,6 +14,7 @@ import {
   type TestServer,
 } from "../testing/testServer";
 import { ok, refusal, share, storedFile } from "./filesTestKit";
+import { testSql } from "../db/testSql";
 
 interface Listing {
   level: string;
@@ -179,9 +180,10 @@ describe("the file tree", () => {
       ),
     );
     expect(new Set(answers.map((answer) => answer.folder_id)).size).toBe(1);
-    const count = t.server.db
-      .prepare("SELECT COUNT(*) AS n FROM folders WHERE name IN ('A', 'B', 'C') AND workspace_id = ?")
-      .get(workspaceId) as {
+    const count = testSql(
+      t.server.db,
+      "SELECT COUNT(*) AS n FROM folders WHERE name IN ('A', 'B', 'C') AND workspace_id = ?",
+    ).get(workspaceId) as {
       n: number;
     };
     expect(count.n).toBe(3);
@@ -316,7 +318,7 @@ describe("the file tree", () => {
       expect(existsSync(blobPath(t.dataDir, original.blob_id))).toBe(true);
       await ok(t, owner, "files.purge", { type: "file", id: copy.id });
       expect(existsSync(blobPath(t.dataDir, original.blob_id))).toBe(false);
-      expect(t.server.db.prepare("SELECT 1 FROM blobs WHERE id = ?").get(original.blob_id)).toBeUndefined();
+      expect(testSql(t.server.db, "SELECT 1 FROM blobs WHERE id = ?").get(original.blob_id)).toBeUndefined();
       expect(await refusal(t, owner, "files.restore", { type: "file", id: original.id })).toBe(
         "Fichier introuvable.",
       );
@@ -335,14 +337,15 @@ describe("the file tree", () => {
       const recent = file("récent.txt", null);
       await ok(t, owner, "files.remove", { type: "folder", id: old });
       await ok(t, owner, "files.remove", { type: "file", id: recent.id });
-      t.server.db
-        .prepare("UPDATE folders SET deleted_at = ? WHERE id = ?")
-        .run(new Date(Date.now() - 31 * 86_400_000).toISOString(), old);
+      testSql(t.server.db, "UPDATE folders SET deleted_at = ? WHERE id = ?").run(
+        new Date(Date.now() - 31 * 86_400_000).toISOString(),
+        old,
+      );
       const purge = startTrashPurge(t.server.db, t.dataDir);
       purge.stop();
-      expect(t.server.db.prepare("SELECT 1 FROM files WHERE id = ?").get(inside.id)).toBeUndefined();
+      expect(testSql(t.server.db, "SELECT 1 FROM files WHERE id = ?").get(inside.id)).toBeUndefined();
       expect(existsSync(blobPath(t.dataDir, inside.blob_id))).toBe(false);
-      expect(t.server.db.prepare("SELECT 1 FROM files WHERE id = ?").get(recent.id)).toBeDefined();
+      expect(testSql(t.server.db, "SELECT 1 FROM files WHERE id = ?").get(recent.id)).toBeDefined();
     });
   });
 
@@ -415,12 +418,14 @@ describe("the file tree", () => {
       file("planxa.txt", place);
       const summer = file("Rentrée des ÉCOLES.txt", place);
       const report = file("rapport annuel.pdf", place);
-      t.server.db
-        .prepare("INSERT INTO file_texts (file_id, text) VALUES (?, ?)")
-        .run(report.id, "Introduction. Le chiffre d’affaires progresse de 12 % en zone UEMOA. Conclusion.");
-      t.server.db
-        .prepare("INSERT INTO file_texts (file_id, text) VALUES (?, ?)")
-        .run(summer.id, "Chiffres de la SAISON SÈCHE");
+      testSql(t.server.db, "INSERT INTO file_texts (file_id, text) VALUES (?, ?)").run(
+        report.id,
+        "Introduction. Le chiffre d’affaires progresse de 12 % en zone UEMOA. Conclusion.",
+      );
+      testSql(t.server.db, "INSERT INTO file_texts (file_id, text) VALUES (?, ?)").run(
+        summer.id,
+        "Chiffres de la SAISON SÈCHE",
+      );
       const doc = await ok(t, owner, "docs.create", {
         workspace_id: workspaceId,
         folder_id: place,

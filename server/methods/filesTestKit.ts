@@ -4,8 +4,8 @@ import { join } from "node:path";
 import { adoptBlob } from "../db/blobs";
 import { createFile } from "../db/files";
 import type { AccessLevel, ItemType } from "../db/access";
-import { nowIso } from "../db/time";
 import type { SignedIn, TestServer } from "../testing/testServer";
+import { addShare } from "../db/shares";
 
 /** Calls a method and gives its data, failing the test with the server's text on a refusal. */
 export async function ok<T = { id: number }>(
@@ -66,9 +66,12 @@ export function share(
   id: number,
   level: AccessLevel,
 ): void {
-  t.server.db
-    .prepare(
-      "INSERT INTO shares (org_id, item_type, item_id, user_id, level, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-    )
-    .run(by.user.org_id, type, id, to.user.id, level, by.user.id, nowIso());
+  addShare(t.server.db, {
+    org_id: by.user.org_id,
+    item_type: type,
+    item_id: id,
+    user_id: to.user.id,
+    level,
+    created_by: by.user.id,
+  });
 }

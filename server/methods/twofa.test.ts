@@ -8,6 +8,7 @@ import {
   type SignedIn,
   type TestServer,
 } from "../testing/testServer";
+import { testSql } from "../db/testSql";
 
 type Setup = { secret: string; url: string };
 type Login = { need2fa?: boolean; token?: string };
@@ -62,7 +63,7 @@ describe("two-factor enrolment", () => {
     expect(address.searchParams.get("secret")).toBe(first.secret);
     expect(decodeURIComponent(address.pathname)).toContain(email);
 
-    const stored = t.server.db.prepare("SELECT totp_pending FROM users WHERE id = ?").get(user.user.id) as {
+    const stored = testSql(t.server.db, "SELECT totp_pending FROM users WHERE id = ?").get(user.user.id) as {
       totp_pending: string;
     };
     expect(stored.totp_pending).not.toContain(first.secret);
@@ -112,7 +113,9 @@ describe("two-factor enrolment", () => {
     "while on, a set-up with %s is refused: a stolen session cannot replace the key",
     async (_l, proof, error) => {
       expect((await call("twofa.setup", proof)).body).toMatchObject({ ok: false, error });
-      const stored = t.server.db.prepare("SELECT totp_pending FROM users WHERE id = ?").get(user.user.id) as {
+      const stored = testSql(t.server.db, "SELECT totp_pending FROM users WHERE id = ?").get(
+        user.user.id,
+      ) as {
         totp_pending: string | null;
       };
       expect(stored.totp_pending).toBeNull();

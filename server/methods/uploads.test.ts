@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { blobPath } from "../db/blobs";
 import { createFolder } from "../db/files";
-import { sql } from "../db/prepared";
 import { partPath, removeStaleUploads } from "../db/uploads";
 import { createWorkspace, setWorkspaceMember } from "../db/workspaces";
 import {
@@ -19,6 +18,7 @@ import { ok, refusal } from "./filesTestKit";
 import { putChunk, uploadFile, type Place } from "./uploadTestKit";
 import { quotaReached } from "../operations/completeUpload";
 import { quotaExceeded } from "./uploads";
+import { testSql } from "../db/testSql";
 
 describe("uploads", () => {
   let t: TestServer;
@@ -57,7 +57,7 @@ describe("uploads", () => {
 
   const db = () => t.server.db;
   const fileRows = (place: Place, name: string) =>
-    sql(
+    testSql(
       db(),
       "SELECT id, version, size, blob_id FROM files WHERE workspace_id = ? AND folder_id IS ? AND name = ?",
     ).all(place.workspace_id, place.folder_id, name) as Array<{
@@ -75,7 +75,7 @@ describe("uploads", () => {
     expect(others).toEqual([]);
     expect(row).toMatchObject({ version: 2, size: Buffer.byteLength("devis corrigé, plus long") });
     expect(readFileSync(blobPath(t.dataDir, row.blob_id), "utf8")).toBe("devis corrigé, plus long");
-    const versions = sql(
+    const versions = testSql(
       db(),
       "SELECT version, size FROM file_versions WHERE file_id = ? ORDER BY version",
     ).all(first);
@@ -116,7 +116,7 @@ describe("uploads", () => {
     const args = { ...root, name: "arrivé.txt", size: 5, mime: "text/plain" };
     const opened = await ok<{ id: number }>(t, owner, "uploads.init", args);
     writeFileSync(partPath(t.dataDir, opened.id), "12345");
-    sql(db(), "UPDATE uploads SET received = 5 WHERE id = ?").run(opened.id);
+    testSql(db(), "UPDATE uploads SET received = 5 WHERE id = ?").run(opened.id);
     expect(await ok(t, owner, "uploads.init", args)).toEqual({ id: opened.id, received: 5 });
     expect(fileRows(root, "arrivé.txt")).toHaveLength(1);
     expect(existsSync(partPath(t.dataDir, opened.id))).toBe(false);
@@ -133,12 +133,12 @@ describe("uploads", () => {
     const before = new Set(readdirSync(join(t.dataDir, "uploads")));
     const content = "  Compte rendu : livraison à Yopougon  \n";
     const id = await uploadFile(t, owner, folder, "notes.md", content, "text/markdown", 7);
-    const stored = sql(
+    const stored = testSql(
       db(),
       "SELECT b.sha256 FROM files f JOIN blobs b ON b.id = f.blob_id WHERE f.id = ?",
     ).get(id);
     expect(stored).toEqual({ sha256: createHash("sha256").update(content).digest("hex") });
-    expect(sql(db(), "SELECT text FROM file_texts WHERE file_id = ?").get(id)).toEqual({
+    expect(testSql(db(), "SELECT text FROM file_texts WHERE file_id = ?").get(id)).toEqual({
       text: "Compte rendu : livraison à Yopougon",
     });
     const after = readdirSync(join(t.dataDir, "uploads")).filter((name) => !before.has(name));
@@ -165,28 +165,28 @@ describe("uploads", () => {
   });
 
   test("a file beyond the organisation's quota is refused", async () => {
-    sql(db(), "UPDATE orgs SET quota_bytes = 1000 WHERE id = ?").run(owner.user.org_id);
+    testSql(db(), "UPDATE orgs SET quota_bytes = 1000 WHERE id = ?").run(owner.user.org_id);
     try {
       expect(
         await refusal(t, owner, "uploads.init", { ...root, name: "énorme.iso", size: 1001, mime: "" }),
       ).toBe(quotaExceeded);
     } finally {
-      sql(db(), "UPDATE orgs SET quota_bytes = 10737418240 WHERE id = ?").run(owner.user.org_id);
+      testSql(db(), "UPDATE orgs SET quota_bytes = 10737418240 WHERE id = ?").run(owner.user.org_id);
     }
   });
 
   describe("uploads opened before any is finished count against the quota", () => {
     const setQuota = (bytes: number) =>
-      sql(db(), "UPDATE orgs SET quota_bytes = ? WHERE id = ?").run(bytes, owner.user.org_id);
+      testSql(db(), "UPDATE orgs SET quota_bytes = ? WHERE id = ?").run(bytes, owner.user.org_id);
     const stored = () =>
       (
-        sql(db(), "SELECT COALESCE(SUM(size), 0) AS used FROM blobs WHERE org_id = ?").get(
+        testSql(db(), "SELECT COALESCE(SUM(size), 0) AS used FROM blobs WHERE org_id = ?").get(
           owner.user.org_id,
         ) as { used: number }
       ).used;
     // Whatever earlier tests stored and left open, the room left is set to `room` bytes.
     const leaveRoom = (room: number) => {
-      sql(db(), "DELETE FROM uploads WHERE org_id = ? AND completed_at IS NULL").run(owner.user.org_id);
+      testSql(db(), "DELETE FROM uploads WHERE org_id = ? AND completed_at IS NULL").run(owner.user.org_id);
       setQuota(stored() + room);
     };
     afterAll(() => setQuota(10737418240));
@@ -241,7 +241,7 @@ describe("uploads", () => {
     await putChunk(t, owner, fresh.id, 0, Buffer.from("abc"));
     const orphan = join(t.dataDir, "uploads", "orphan.part");
     writeFileSync(orphan, "x");
-    sql(db(), "UPDATE uploads SET created_at = '2000-01-01T00:00:00.000Z' WHERE id = ?").run(opened.id);
+    testSql(db(), "UPDATE uploads SET created_at = '2000-01-01T00:00:00.000Z' WHERE id = ?").run(opened.id);
 
     expect(removeStaleUploads(db(), t.dataDir)).toBe(1);
     expect(existsSync(partPath(t.dataDir, opened.id))).toBe(false);

@@ -8,6 +8,7 @@ import {
   type TestServer,
 } from "../testing/testServer";
 import { ok, refusal } from "./filesTestKit";
+import { testSql } from "../db/testSql";
 
 interface Member {
   id: number;
@@ -53,11 +54,10 @@ describe("workspaces and their members", () => {
     ok<Member[]>(t, who, "workspaces.members", { workspace_id: workspaceId });
   const channelMembers = () =>
     (
-      t.server.db
-        .prepare(
-          "SELECT m.user_id FROM channel_members m JOIN channels c ON c.id = m.channel_id WHERE c.workspace_id = ? ORDER BY m.user_id",
-        )
-        .all(workspaceId) as Array<{ user_id: number }>
+      testSql(
+        t.server.db,
+        "SELECT m.user_id FROM channel_members m JOIN channels c ON c.id = m.channel_id WHERE c.workspace_id = ? ORDER BY m.user_id",
+      ).all(workspaceId) as Array<{ user_id: number }>
     ).map((row) => row.user_id);
   const setMember = (who: SignedIn, user: SignedIn, role: string | null) =>
     refusal(t, who, "workspaces.setMember", { workspace_id: workspaceId, user_id: user.user.id, role });
@@ -126,7 +126,7 @@ describe("workspaces and their members", () => {
       color: "#0b3a66",
       archived: false,
     });
-    const row = t.server.db.prepare("SELECT name FROM workspaces WHERE id = ?").get(id) as { name: string };
+    const row = testSql(t.server.db, "SELECT name FROM workspaces WHERE id = ?").get(id) as { name: string };
     expect(row.name).toBe("Équipe d’été");
   });
 
@@ -189,7 +189,7 @@ describe("workspaces and their members", () => {
     // A responsable who becomes an organisation reader afterwards keeps the row, not the rights.
     expect(await setMember(boss, colleague, "responsable")).toBe("");
     const setOrgRole = (role: string) =>
-      t.server.db.prepare("UPDATE users SET role = ? WHERE id = ?").run(role, colleague.user.id);
+      testSql(t.server.db, "UPDATE users SET role = ? WHERE id = ?").run(role, colleague.user.id);
     setOrgRole("lecteur");
     try {
       const mine = await ok<Array<{ id: number; my_role: string }>>(t, colleague, "workspaces.list");
@@ -279,7 +279,7 @@ describe("invitations when the mail server refuses", () => {
       "L’invitation n’a pas pu être envoyée : le serveur de messagerie ne l’a pas acceptée. Réessayez plus tard.",
     );
     expect(
-      t.server.db.prepare("SELECT COUNT(*) AS n FROM invitations WHERE email = ?").get("perdu@dehors.test"),
+      testSql(t.server.db, "SELECT COUNT(*) AS n FROM invitations WHERE email = ?").get("perdu@dehors.test"),
     ).toEqual({ n: 0 });
   });
 });

@@ -9,6 +9,7 @@ import {
   type SignedIn,
   type TestServer,
 } from "../testing/testServer";
+import { testSql } from "../db/testSql";
 
 let t: TestServer;
 let admin: SignedIn;
@@ -29,7 +30,7 @@ beforeAll(async () => {
   make("Zénith", admin, { description: "Projets 2025", color: "#7b2cbf" });
   make("atelier", member);
   setWorkspaceMember(db, ids.atelier.id, admin.user.id, "lecteur");
-  db.prepare("UPDATE workspaces SET archived = 1 WHERE id = ?").run(ids.atelier.id);
+  testSql(db, "UPDATE workspaces SET archived = 1 WHERE id = ?").run(ids.atelier.id);
   make("Réservé aux membres", member);
   make("Chez les autres", outsider);
 
@@ -46,7 +47,7 @@ beforeAll(async () => {
     });
   file("Zénith", "a.txt");
   file("Zénith", "b.txt");
-  db.prepare("UPDATE files SET deleted_at = ? WHERE id = ?").run(
+  testSql(db, "UPDATE files SET deleted_at = ? WHERE id = ?").run(
     new Date().toISOString(),
     file("Zénith", "jeté.txt"),
   );

@@ -3,6 +3,7 @@ import { defaultDemoPassword } from "../config";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { seedDemo } from "./demo";
 import { demoAccounts } from "./demoAccounts";
+import { testSql } from "../db/testSql";
 
 describe("demonstration organisation", () => {
   let t: TestServer;
@@ -32,11 +33,10 @@ describe("demonstration organisation", () => {
   );
 
   test("workspaces hold folders and files whose bytes are in the blob folder", () => {
-    const counts = t.server.db
-      .prepare(
-        "SELECT (SELECT COUNT(*) FROM workspaces) AS w, (SELECT COUNT(*) FROM folders) AS f, (SELECT COUNT(*) FROM files WHERE blob_id IS NOT NULL) AS b",
-      )
-      .get() as { w: number; f: number; b: number };
+    const counts = testSql(
+      t.server.db,
+      "SELECT (SELECT COUNT(*) FROM workspaces) AS w, (SELECT COUNT(*) FROM folders) AS f, (SELECT COUNT(*) FROM files WHERE blob_id IS NOT NULL) AS b",
+    ).get() as { w: number; f: number; b: number };
     expect(counts.w).toBeGreaterThanOrEqual(3);
     expect(counts.f).toBeGreaterThan(0);
     expect(counts.b).toBeGreaterThan(0);

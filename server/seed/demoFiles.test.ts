@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { defaultDemoPassword } from "../config";
-import { sql } from "../db/prepared";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { seedDemo } from "./demo";
 import type { DemoWorld } from "./demoHelpers";
+import { testSql } from "../db/testSql";
 
 describe("demonstration files", () => {
   let t: TestServer;
@@ -47,9 +47,9 @@ describe("demonstration files", () => {
       versions: [expect.anything(), expect.anything(), expect.anything()],
     });
     expect(
-      sql(t.server.db, "SELECT kind, blob_id FROM files WHERE id = ?").get(world.files.compteRendu),
+      testSql(t.server.db, "SELECT kind, blob_id FROM files WHERE id = ?").get(world.files.compteRendu),
     ).toEqual({ kind: "document", blob_id: null });
-    const text = sql(t.server.db, "SELECT text FROM file_texts WHERE file_id = ?").get(
+    const text = testSql(t.server.db, "SELECT text FROM file_texts WHERE file_id = ?").get(
       world.files.rapportDocx,
     ) as { text: string } | undefined;
     expect(text?.text.length).toBeGreaterThan(10);
