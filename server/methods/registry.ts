@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { MethodName, MethodResult } from "../../protocol/methods";
+import type { MethodArgs, methodArgs, MethodName, MethodResult } from "../../protocol/methods";
 import type { MethodContext } from "./context";
 import { Refusal } from "./Refusal";
 
@@ -13,9 +13,22 @@ export interface MethodEntry<Name extends MethodName = MethodName, Args extends 
   handler(ctx: MethodContext, args: z.infer<Args>): MethodResult<Name> | Promise<MethodResult<Name>>;
 }
 
-/** Keeps the argument type of one entry checked against its handler, and its answer against the contract. */
+/**
+ * Where the contract types a method's arguments, the server's schema must take every argument
+ * the client may send; it may take more (older spellings, defaults), never less.
+ */
+type TakesClientArgs<Name extends MethodName, Args extends ArgsSchema> = Name extends keyof typeof methodArgs
+  ? [MethodArgs<Name>] extends [z.input<Args>]
+    ? unknown
+    : { args: { "refuses arguments the contract allows": MethodArgs<Name> } }
+  : unknown;
+
+/**
+ * Keeps the argument type of one entry checked against its handler, its answer against the
+ * contract, and its schema open to what the client sends.
+ */
 export const method = <Name extends MethodName, Args extends ArgsSchema>(
-  entry: MethodEntry<Name, Args>,
+  entry: MethodEntry<Name, Args> & TakesClientArgs<Name, Args>,
 ): MethodEntry<Name, Args> => entry;
 
 /** No arguments at all: an absent `args` or an empty object. */
