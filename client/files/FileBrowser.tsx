@@ -12,6 +12,7 @@ import { dropHintText } from "./fileRowTexts";
 import { FileTable } from "./FileTable";
 import type { FolderListing, ItemType, ListedWorkspace } from "./folderListing";
 import { FolderPicker } from "./FolderPicker";
+import { ShareDialog } from "./ShareDialog";
 import { openClickedItem } from "./itemClick";
 import { NewMenu } from "./NewMenu";
 import { useFileActions } from "./useFileActions";
@@ -49,7 +50,7 @@ export function FileBrowser({
   const view = useFolderListing(workspaceId, folderId);
   const shown = view.listing;
   const [mode, setMode] = useState<ViewMode>(readViewMode);
-  const { runAction, pickRequest, closePicker, pickDestination } = useFileActions();
+  const { runAction, pickRequest, closePicker, pickDestination, shareRequest, closeShare } = useFileActions();
   const { dragging, dropHandlers } = useFileDrop(shown?.level ?? null, workspaceId, folderId);
 
   const choose = (next: ViewMode) => {
@@ -138,6 +139,14 @@ export function FileBrowser({
           title={pickRequest.mode === "move" ? "Déplacer vers…" : "Copier vers…"}
           onClose={closePicker}
           onPick={pickDestination}
+        />
+      )}
+      {shareRequest && (
+        <ShareDialog
+          type={shareRequest.type}
+          id={shareRequest.id}
+          name={shareRequest.name}
+          onClose={closeShare}
         />
       )}
     </section>

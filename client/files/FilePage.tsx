@@ -18,6 +18,7 @@ import { Tabs, type Tab } from "../shell/Tabs";
 import { downloadCurrent } from "./downloadCurrent";
 import { FileComments } from "./FileComments";
 import { FilePreview } from "./FilePreview";
+import { ShareDialog } from "./ShareDialog";
 import { fileHomeAddress, type FileRecord } from "./fileRecord";
 import { VersionList } from "./VersionList";
 import "./filePage.css";
@@ -58,6 +59,7 @@ export function FilePage({ params }: RoutePageProps) {
 }
 
 function FileHeader({ file, onChanged }: { file: FileRecord; onChanged: () => void }) {
+  const [sharing, setSharing] = useState(false);
   const author = file.updated_by_name ?? file.created_by_name;
   const toggleFavorite = async () => {
     const done = await runWithToast(() =>
@@ -108,8 +110,7 @@ function FileHeader({ file, onChanged }: { file: FileRecord; onChanged: () => vo
           <Star size={20} aria-hidden="true" fill={file.favorite ? "currentColor" : "none"} />
         </button>
         {file.level === "gestion" && (
-          // The share dialog arrives with sharing; the button already stands where it will open.
-          <button type="button" className="btn">
+          <button type="button" className="btn" onClick={() => setSharing(true)}>
             <Share2 size={18} aria-hidden="true" /> Partager
           </button>
         )}
@@ -126,6 +127,7 @@ function FileHeader({ file, onChanged }: { file: FileRecord; onChanged: () => vo
           </a>
         )}
       </div>
+      {sharing && <ShareDialog type="file" id={file.id} name={file.name} onClose={() => setSharing(false)} />}
     </header>
   );
 }

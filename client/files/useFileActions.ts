@@ -56,15 +56,17 @@ async function moveToTrash(item: ActionItem): Promise<void> {
 
 /**
  * The row actions of the file browser. `runAction` never changes, so memoised rows keep it;
- * moves and copies wait in `pickRequest` until the folder picker answers or closes.
+ * moves and copies wait in `pickRequest` until the folder picker answers or closes, and the
+ * item being shared in `shareRequest` until its dialog closes.
  */
 export function useFileActions() {
   const [pickRequest, setPickRequest] = useState<PickRequest | null>(null);
+  const [shareRequest, setShareRequest] = useState<ActionItem | null>(null);
 
   const runAction = useCallback((action: RowActionId, item: ActionItem) => {
     switch (action) {
       case "share":
-        // Sharing arrives with its own dialog; until then the action is shown and does nothing.
+        setShareRequest(item);
         return;
       case "zip":
         void downloadZip(item.id);
@@ -88,6 +90,7 @@ export function useFileActions() {
   }, []);
 
   const closePicker = useCallback(() => setPickRequest(null), []);
+  const closeShare = useCallback(() => setShareRequest(null), []);
 
   /** Runs the waiting move or copy; the picker closes once the server has answered, either way. */
   const pickDestination = useCallback(
@@ -109,5 +112,5 @@ export function useFileActions() {
     [pickRequest],
   );
 
-  return { runAction, pickRequest, closePicker, pickDestination };
+  return { runAction, pickRequest, closePicker, pickDestination, shareRequest, closeShare };
 }
