@@ -1,7 +1,8 @@
 import * as z from "zod/mini";
 import { itemRef } from "./accessLevels";
 import { channelListEntry } from "./chat";
-import { commentRecord } from "./comments";
+import { addCommentArgs, commentRecord, resolveCommentArgs } from "./comments";
+import { docVersion, docVersionContent, snapshotArgs } from "./docVersions";
 import { byId, created, id } from "./fields";
 import { contentAddress, fileRecord, versionRef } from "./fileRecord";
 import { folderListing, folderListingArgs } from "./folderListing";
@@ -119,6 +120,9 @@ export const methodResults = {
   "shares.list": sharingState,
   "shares.add": shareAddAnswer,
   "links.create": linkCreateAnswer,
+  "docs.snapshots": z.array(docVersion),
+  "docs.snapshot": created,
+  "docs.snapshotHtml": docVersionContent,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 /** The arguments of the methods the client calls, by full name; the others take any object. */
@@ -144,6 +148,12 @@ export const methodArgs = {
   "shares.remove": shareRemoveArgs,
   "links.create": linkCreateArgs,
   "links.revoke": byId,
+  "comments.add": addCommentArgs,
+  "comments.resolve": resolveCommentArgs,
+  "docs.snapshots": z.object({ file_id: id }),
+  "docs.snapshot": snapshotArgs,
+  "docs.snapshotHtml": byId,
+  "docs.restore": byId,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 type Results = typeof methodResults;

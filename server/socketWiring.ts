@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { channelMemberIds, fileAccess } from "./db/access";
+import { keepAutomaticVersion } from "./db/docVersions";
 import { authenticateToken } from "./db/sessions";
 import { activeRole } from "./db/users";
 import { createSockets, type Sockets } from "./sockets/attach";
@@ -21,7 +22,7 @@ const socketDeps = (db: Database): SocketDeps => ({
 
 /** The event and document sockets, reading sessions and rights from this database. */
 export function createSocketHub(db: Database): Sockets {
-  return createSockets(socketDeps(db));
+  return createSockets(socketDeps(db), { onDocumentSaved: (fileId) => keepAutomaticVersion(db, fileId) });
 }
 
 /** Only the two socket paths are upgraded; anything else is dropped. */

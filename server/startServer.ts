@@ -133,6 +133,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     publish: (userIds, event, data) => hub.publish(userIds, event, data),
     disconnectToken: (token) => hub.disconnectToken(token),
     sessionsEnded: () => hub.recheckSessions(),
+    documents: hub.documents,
     publicUrl: () => publicUrl,
   };
   if (emptyDatabase && options.seed) await options.seed(services);

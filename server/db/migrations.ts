@@ -414,4 +414,24 @@ export const migrations: ReadonlyArray<{ name: string; up: (db: Database) => voi
         CREATE INDEX public_links_item ON public_links(item_type, item_id);
       `),
   },
+  {
+    name: "versions of collaborative documents",
+    up: (db) =>
+      db.exec(`
+        -- A document's Yjs state as it was at one moment. Named versions also keep the page their
+        -- author saw, only ever shown in a frame without rights; automatic ones keep no page.
+        CREATE TABLE doc_versions (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          file_id INTEGER NOT NULL REFERENCES files(id) ON DELETE CASCADE,
+          name TEXT NOT NULL DEFAULT '',
+          automatic INTEGER NOT NULL DEFAULT 0,
+          state BLOB NOT NULL,
+          html TEXT NOT NULL DEFAULT '',
+          user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX doc_versions_file ON doc_versions(file_id, id);
+      `),
+  },
 ];

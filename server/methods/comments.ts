@@ -1,16 +1,12 @@
-import { z } from "zod";
+import { commentLength, cutAnchor } from "../../protocol/comments";
 import { methodArgs } from "../../protocol/methods";
 import { atLeast, fileLevel } from "../db/access";
 import { addComment, getComment, listComments, setResolved } from "../db/comments";
-import { idField } from "./itemNames";
 import { reachItem } from "./itemRights";
 import { method } from "./registry";
 import { notFound, Refusal } from "./Refusal";
 
 export const cannotComment = "Il faut au moins le droit de commenter pour cette action.";
-/** The quoted passage is a reminder, not a copy of the document. */
-export const anchorLength = 300;
-export const commentLength = 10_000;
 
 /**
  * Comments of a file. Reading needs any right on the file; writing, replying and resolving need
@@ -27,13 +23,7 @@ export const commentMethods = [
   }),
   method({
     name: "comments.add",
-    args: z.object({
-      file_id: idField,
-      // The length is checked below, so that an overlong text gets a sentence rather than a field name.
-      body: z.string().max(10 * commentLength),
-      anchor: z.string().max(10_000).default(""),
-      parent_id: idField.nullish(),
-    }),
+    args: methodArgs["comments.add"],
     handler: (ctx, args) => {
       reachItem(ctx, "file", args.file_id, "commentaire");
       if (args.body.trim() === "") throw new Refusal("Le commentaire est vide.");
@@ -47,7 +37,7 @@ export const commentMethods = [
         file_id: args.file_id,
         user_id: ctx.user.id,
         body: args.body,
-        anchor: parentId === null ? args.anchor.trim().slice(0, anchorLength) : "",
+        anchor: parentId === null ? cutAnchor(args.anchor.trim()) : "",
         parent_id: parentId,
       });
       return { id };
@@ -55,7 +45,7 @@ export const commentMethods = [
   }),
   method({
     name: "comments.resolve",
-    args: z.object({ id: idField, resolved: z.boolean() }),
+    args: methodArgs["comments.resolve"],
     handler: (ctx, args) => {
       const comment = getComment(ctx.db, ctx.user.org_id, args.id);
       if (!comment) throw notFound("Commentaire");

@@ -6,6 +6,13 @@ import type { Mailer } from "../mail/mailer";
 import type { LoginLimiter } from "../security/rateLimit";
 import type { SecretBox } from "../security/secretBox";
 
+/** The collaborative documents as the server holds them, open in a room or stored. */
+export interface LiveDocuments {
+  stateOf(fileId: number): Uint8Array;
+  /** A new edit that every open editor receives; saved before returning. */
+  replaceContent(fileId: number, state: Uint8Array): void;
+}
+
 export type Publish = (userIds: number[], event: string, data: unknown) => void;
 
 /** What the endpoints and methods share for the life of the server. */
@@ -19,6 +26,7 @@ export interface ServerServices {
   texts: TextIndex;
   /** Realtime events to the event sockets of these users. */
   publish: Publish;
+  documents: LiveDocuments;
   /** Closes the sockets opened with this session token (sign-out). */
   disconnectToken(token: string): void;
   /** Closes at once the sockets of every session that has ended; call after ending sessions in any way. */

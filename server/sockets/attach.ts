@@ -1,7 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
-import { createDocumentRooms } from "./documentRooms";
+import { createDocumentRooms, type DocumentRooms } from "./documentRooms";
 import { createEventHub } from "./eventHub";
 import { createSessionRegistry } from "./sessionRegistry";
 import { parseSocketTarget, type SocketTarget } from "./socketAddress";
@@ -37,6 +37,8 @@ export interface Sockets {
    * (a revocation, a password reset, a deactivation), so their sockets close now, not at the next sweep.
    */
   recheckSessions(): void;
+  /** The collaborative documents as the server holds them, for versions and restores. */
+  documents: Pick<DocumentRooms, "stateOf" | "replaceContent">;
 }
 
 /** Far above what typing or importing a document sends at once; typing signals are tiny. */
@@ -129,6 +131,10 @@ export function createSockets(deps: SocketDeps, options: SocketOptions = {}): So
 
     disconnectToken: (token) => registry.endToken(token),
     recheckSessions: () => registry.recheck(deps.authenticate),
+    documents: {
+      stateOf: (fileId) => documents.stateOf(fileId),
+      replaceContent: (fileId, state) => documents.replaceContent(fileId, state),
+    },
   };
 }
 

@@ -5,6 +5,7 @@ import * as awarenessProtocol from "y-protocols/awareness";
 import * as syncProtocol from "y-protocols/sync";
 import * as Y from "yjs";
 import { documentText } from "../content/documentText";
+import { replaceContent } from "../content/replaceContent";
 import { readDocumentState, writeDocumentState } from "../db/docStates";
 import { sanitizeAwarenessUpdate } from "./awarenessIdentity";
 import { createLatestGate, type LatestGate } from "./latestGate";
@@ -41,6 +42,13 @@ export interface DocumentRooms {
   accept(ws: WebSocket, user: SocketUser, token: string, fileId: number, access: DocumentAccess): void;
   /** Saves every loaded document that has unsaved changes. */
   flushAll(): void;
+  /** The document as the server holds it now: the open room's state, else the stored one. */
+  stateOf(fileId: number): Uint8Array;
+  /**
+   * Gives the document the content of an earlier state as a new edit, which every open editor
+   * receives like any other; saved before returning.
+   */
+  replaceContent(fileId: number, state: Uint8Array): void;
 }
 
 interface Room {
@@ -232,6 +240,22 @@ export function createDocumentRooms(
 
     flushAll() {
       for (const room of rooms.values()) room.saves.flush();
+    },
+
+    stateOf(fileId) {
+      const room = rooms.get(fileId);
+      if (room) return Y.encodeStateAsUpdate(room.doc);
+      return readDocumentState(deps.db, fileId) ?? Y.encodeStateAsUpdate(new Y.Doc());
+    },
+
+    replaceContent(fileId, state) {
+      const room = openRoom(fileId);
+      try {
+        replaceContent(room.doc, state);
+        room.saves.flush();
+      } finally {
+        if (room.clients.size === 0) closeRoom(room);
+      }
     },
   };
 }
