@@ -24,6 +24,8 @@ export interface Settings {
   clientVersion: string;
   /** Open connections one address may hold at once; more are dropped as they arrive. */
   connectionsPerAddress: number;
+  /** The largest file a public drop link accepts, in bytes. */
+  dropSizeCap: number;
 }
 
 export const defaultDemoPassword = "demo-ostrel-2025";
@@ -95,6 +97,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
       1,
       100_000,
     ),
+    dropSizeCap: whole("OSTREL_DROP_MAX_MB", env.OSTREL_DROP_MAX_MB, 512, 1, 1_000_000) * 1024 * 1024,
     ...overrides,
   };
 }

@@ -16,6 +16,7 @@ import { registerCommonHeaders } from "./http/headers";
 import { registerCrossOrigin } from "./http/crossOrigin";
 import { registerInvitationRoutes } from "./http/invitationRoutes";
 import { registerPasswordRoutes } from "./http/passwordRoutes";
+import { registerPublicLinkRoutes } from "./http/publicLinkRoutes";
 import { registerStaticClient } from "./http/staticClient";
 import { registerUploadRoute } from "./http/uploadRoute";
 import { startTrashPurge } from "./jobs/trashPurge";
@@ -155,6 +156,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   registerCallRoute(app, services, buildRegistry());
   registerUploadRoute(app, services);
   registerContentRoutes(app, services);
+  registerPublicLinkRoutes(app, services);
   await registerStaticClient(app, settings.clientDir);
 
   capConnectionsPerAddress(app.server, settings.connectionsPerAddress);

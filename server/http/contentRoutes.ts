@@ -37,7 +37,7 @@ function sendRefusalPage(reply: FastifyReply, status: number, text: string): Fas
     );
 }
 
-interface Served {
+export interface Served {
   blobId: number;
   name: string;
   mime: string;
@@ -58,14 +58,14 @@ function fileContent(db: Database, actor: Actor, link: VerifiedLink): Served | n
   return { blobId: file.blob_id, name: file.name, mime: file.mime, inline: link.kind === "preview" };
 }
 
-interface ContentRequest {
+export interface ContentRequest {
   range?: string;
   ifNoneMatch?: string;
   /** Whether the address names one version, whose bytes never change, rather than the current content. */
   fixedVersion: boolean;
 }
 
-async function sendBlob(
+export async function sendBlob(
   reply: FastifyReply,
   dataDir: string,
   served: Served,
