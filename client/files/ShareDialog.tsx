@@ -222,16 +222,18 @@ function PeopleSection({ type, id, directory, people, onChanged }: PeopleSection
                 </p>
                 <p className="muted share-row-sub">{person.email}</p>
               </div>
-              <Badge tone="info">{shareLevelLabels[person.permission]}</Badge>
-              <button
-                type="button"
-                className="btn-icon row-action-danger"
-                aria-label="Retirer"
-                title="Retirer"
-                onClick={() => void remove(person.id)}
-              >
-                <X size={18} aria-hidden="true" />
-              </button>
+              <div className="share-row-end">
+                <Badge tone="info">{shareLevelLabels[person.permission]}</Badge>
+                <button
+                  type="button"
+                  className="btn-icon row-action-danger"
+                  aria-label="Retirer"
+                  title="Retirer"
+                  onClick={() => void remove(person.id)}
+                >
+                  <X size={18} aria-hidden="true" />
+                </button>
+              </div>
             </li>
           ))}
         </ul>
@@ -286,7 +288,7 @@ function LinksSection({ type, links, uncopied, onCreate, onCopy, onChanged }: Li
                 <p className="muted share-row-sub">{linkSummary(link)}</p>
               </div>
               {!link.revoked && (
-                <div className="row-actions">
+                <div className="share-row-end">
                   <button
                     type="button"
                     className="btn-icon"
