@@ -122,3 +122,47 @@ test("an outside address invited from the file page gets a mail, creates its gue
   await expect(guestRow).toContainText("Invité");
   await expect(guestRow).toContainText("Commentaire");
 });
+
+test("a link created from the file page is copied, opens without an account, and stops working the moment it is revoked", async ({
+  page,
+  browser,
+}) => {
+  const workspaceId = await newWorkspace(server.url, owner, "Tarifs");
+  const fileId = await uploadText(server.url, owner, workspaceId, "tarifs.txt", "Grille des tarifs 2027");
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
+
+  await openSignedIn(page, server, owner, `/fichier/${fileId}`);
+  const dialog = shareDialog(page, "tarifs.txt");
+  const linkForm = page.getByRole("dialog", { name: "Nouveau lien public" });
+  const openLinkForm = async () => {
+    await page.getByRole("button", { name: "Partager", exact: true }).click();
+    await dialog.getByRole("button", { name: "Créer un lien" }).click();
+    await expect(linkForm.getByRole("switch", { name: "Autoriser le téléchargement" })).toBeChecked();
+  };
+  await openLinkForm();
+  await expectAccessibleInEveryLook(page, openLinkForm, { include: ".modal" });
+  await linkForm.getByRole("button", { name: "Créer et copier" }).click();
+  await expect(toast(page, "Lien copié.")).toBeVisible();
+  await expect(linkForm).toHaveCount(0);
+  const address = await page.evaluate(() => navigator.clipboard.readText());
+  expect(address).toMatch(new RegExp(`^${server.url}/l/[A-Za-z0-9_-]+$`));
+  const line = dialog.getByRole("list", { name: "Liens" }).getByRole("listitem");
+  await expect(line).toContainText("Consultation");
+  await expect(line).toContainText("0 ouverture(s) · 0 téléchargement(s)");
+
+  const context = await browser.newContext();
+  const outsider = await context.newPage();
+  const opened = await outsider.goto(address);
+  expect(opened?.status()).toBe(200);
+  await expect(outsider.getByRole("heading", { level: 1, name: "tarifs.txt" })).toBeVisible();
+
+  await line.getByRole("button", { name: "Révoquer" }).click();
+  await expect(toast(page, "Lien révoqué.")).toBeVisible();
+  await expect(line).toContainText("Révoqué");
+  await expect(line.getByRole("button")).toHaveCount(0);
+
+  const again = await outsider.reload();
+  expect(again?.status()).toBe(410);
+  await expect(outsider.getByRole("heading", { level: 1, name: "Lien révoqué" })).toBeVisible();
+  await context.close();
+});
