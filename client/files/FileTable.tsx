@@ -14,7 +14,7 @@ import { fileKindInfo, fileKindOf } from "../shell/fileKindInfo";
 import { formatRelativeTime } from "../shell/formatRelativeTime";
 import { itemPath } from "../shell/itemPath";
 import { RowActions } from "../shell/RowActions";
-import { FileKindSprite, KindIcon } from "./FileKindSprite";
+import { KindIcon, useKindMasks } from "./useKindMasks";
 import { authorText, fileSizeText, folderSizeText, versionBadgeText } from "./fileRowTexts";
 import { visibleRowActions } from "./fileActions";
 import type { FileEntry, FolderEntry } from "./folderListing";
@@ -70,8 +70,8 @@ function sameRow<Entry extends object>(before: RowProps<Entry>, after: RowProps<
   return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }
 
-// A row is kept light, for folders of thousands of entries: the icon refers to the table's
-// sprite, the name isolates its own direction, and the actions come only once the row is near
+// A row is kept light, for folders of thousands of entries: the icon is painted from the
+// table's images, the name isolates its own direction, and the actions come only once the row is near
 // the screen.
 const FolderRow = memo(function FolderRow({
   entry,
@@ -91,7 +91,7 @@ const FolderRow = memo(function FolderRow({
       {...itemAttributes("folder", entry.id)}
     >
       <span role="cell" className="file-cell-name">
-        <KindIcon kind="folder" color={entry.color || folderColour} size={22} />
+        <KindIcon kind="folder" color={entry.color || folderColour} />
         <a
           className="file-name file-name-folder"
           dir="auto"
@@ -132,7 +132,7 @@ const FileRow = memo(function FileRow({ entry, level, onAction, awake, active }:
       {...itemAttributes("file", entry.id)}
     >
       <span role="cell" className="file-cell-name">
-        <KindIcon kind={kind} color={fileKindInfo(entry.mime, entry.kind, entry.name).color} size={22} />
+        <KindIcon kind={kind} color={fileKindInfo(entry.mime, entry.kind, entry.name).color} />
         <a
           className="file-name"
           dir="auto"
@@ -217,7 +217,8 @@ export function FileTable({ workspaceId, level, folders, files, onAction, onClic
     visibleRowActions("folder", level).length,
     visibleRowActions("file", level).length,
   );
-  const style = { "--file-action-count": actionCount } as CSSProperties;
+  const kindMasks = useKindMasks();
+  const style = { "--file-action-count": actionCount, ...kindMasks.style } as CSSProperties;
   const focused = (event: FocusEvent<HTMLElement>) => {
     const key = event.target.closest<HTMLElement>("[data-row-key]")?.dataset.rowKey;
     if (key !== undefined) setFocusedKey(key);
@@ -227,7 +228,7 @@ export function FileTable({ workspaceId, level, folders, files, onAction, onClic
   };
   return (
     <div role="table" className="file-table" aria-label="Contenu du dossier" style={style}>
-      <FileKindSprite />
+      {kindMasks.icons}
       <div role="rowgroup">
         <div role="row" className="file-row file-row-head">
           <span role="columnheader">Nom</span>
