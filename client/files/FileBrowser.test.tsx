@@ -118,8 +118,9 @@ describe("FileBrowser", () => {
       // A hundred rows take a while in this test's page on a busy machine.
       const slowly = { timeout: 10_000 };
       open();
-      await waitFor(() => expect(calls("files.list")).toHaveLength(2), slowly);
-      expect(calls("files.list").map(([, args]) => args)).toEqual([
+      const asked = () => [...new Set(calls("files.list").map(([, args]) => JSON.stringify(args)))];
+      await waitFor(() => expect(asked()).toHaveLength(2), slowly);
+      expect(asked().map((args) => JSON.parse(args) as unknown)).toEqual([
         { workspace_id: 3, folder_id: null, limit: 100 },
         { workspace_id: 3, folder_id: null },
       ]);
@@ -232,7 +233,9 @@ describe("FileBrowser", () => {
       },
       "Hors ligne : ce dossier n’a pas encore été ouvert sur cet appareil. Il s’affichera dès le retour de la connexion.",
       "Réessayer",
-      () => expect(calls("files.list")).toHaveLength(2),
+      // Two reads on opening, the view's and the early one (a single call in the page, where
+      // identical reads in flight share one), then one more for the retry.
+      () => expect(calls("files.list")).toHaveLength(3),
     ],
     [
       "an unknown or deleted folder",

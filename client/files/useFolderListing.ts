@@ -1,3 +1,5 @@
+import { useEffect } from "react";
+import { callMethod } from "../core/offline/callMethod";
 import { useServerData } from "../core/offline/useServerData";
 import { listingIsFor, type FolderListing } from "./folderListing";
 
@@ -12,6 +14,8 @@ export interface FolderListingView {
   reload(): Promise<void>;
 }
 
+const isFull = (page: FolderListing) => page.folders.length + page.files.length >= FIRST_PAGE;
+
 /**
  * One folder's listing, kept fresh. Its first page comes first: it is cheap for the server to
  * make and for the page to read, so a large folder shows its first screen while the whole
@@ -20,14 +24,23 @@ export interface FolderListingView {
  */
 export function useFolderListing(workspaceId: number, folderId: number | null): FolderListingView {
   const place = { workspace_id: workspaceId, folder_id: folderId };
-  const first = useServerData("files.list", { ...place, limit: FIRST_PAGE });
+  const firstArgs = { ...place, limit: FIRST_PAGE };
+
+  // The first opening asks for the whole listing as soon as a full first page arrives, before
+  // that page is drawn; the views' own reads below share these calls while they are in flight.
+  useEffect(() => {
+    const where = { workspace_id: workspaceId, folder_id: folderId };
+    callMethod("files.list", { ...where, limit: FIRST_PAGE })
+      .then((page) => (isFull(page) ? callMethod("files.list", where) : undefined))
+      .catch(() => {});
+  }, [workspaceId, folderId]);
+
+  const first = useServerData("files.list", firstArgs);
   // The last answer may be another folder's while this one loads: only this folder's is drawn.
   const mine = (listing: FolderListing | undefined) =>
     listing && listingIsFor(listing, workspaceId, folderId) ? listing : null;
   const firstPage = mine(first.data);
-  const more = firstPage !== null && firstPage.folders.length + firstPage.files.length >= FIRST_PAGE;
-  // Asked for once a full first page has come, so that the server makes that page first and the
-  // page reads it before the long answer comes.
+  const more = firstPage !== null && isFull(firstPage);
   const whole = useServerData(more ? "files.list" : "", place);
   const listing = (more ? mine(whole.data) : null) ?? firstPage;
   return {
