@@ -6,6 +6,7 @@ import { docVersion, docVersionContent, snapshotArgs } from "./docVersions";
 import { byId, created, id } from "./fields";
 import { contentAddress, fileRecord, versionRef } from "./fileRecord";
 import { folderListing, folderListingArgs } from "./folderListing";
+import { homeLists, storageStats } from "./home";
 import {
   linkCreateAnswer,
   linkCreateArgs,
@@ -102,6 +103,8 @@ export const methodResults = {
   "people.directory": z.array(directoryPerson),
   "people.invite": created,
   "chat.channels": z.array(channelListEntry),
+  "files.home": homeLists,
+  "files.stats": storageStats,
   "files.list": folderListing,
   "files.get": fileRecord,
   "files.search": z.array(searchHit),

@@ -434,4 +434,19 @@ export const migrations: ReadonlyArray<{ name: string; up: (db: Database) => voi
         CREATE INDEX doc_versions_file ON doc_versions(file_id, id);
       `),
   },
+  {
+    name: "file openings for the home page",
+    up: (db) =>
+      db.exec(`
+        -- The last time each person opened each file; the home page's recent items read it.
+        CREATE TABLE file_visits (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          file_id INTEGER NOT NULL REFERENCES files(id) ON DELETE CASCADE,
+          opened_at TEXT NOT NULL,
+          PRIMARY KEY (user_id, file_id)
+        );
+        CREATE INDEX file_visits_recent ON file_visits(user_id, opened_at);
+        CREATE INDEX file_versions_author ON file_versions(created_by, created_at);
+      `),
+  },
 ];

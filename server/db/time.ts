@@ -24,3 +24,13 @@ export function isCalendarDay(text: string): boolean {
   const date = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
 }
+
+/**
+ * The seven calendar days "YYYY-MM-DD" of the week that holds `at` in that time zone, Monday
+ * first. Days are counted on the calendar, not in hours, so a change of clock never skips one.
+ */
+export function weekDaysIn(timeZone: string, at: Date = new Date()): string[] {
+  const today = new Date(`${todayIn(timeZone, at)}T00:00:00Z`);
+  const fromMonday = (today.getUTCDay() + 6) % 7;
+  return Array.from({ length: 7 }, (_, index) => dayAfter(index - fromMonday, today));
+}

@@ -5,6 +5,7 @@ import { docMethods } from "./docs";
 import { fileContentMethods } from "./fileContent";
 import { fileMethods } from "./files";
 import { folderMethods } from "./folders";
+import { homeMethods } from "./home";
 import { peopleMethods } from "./people";
 import { createRegistry, type Registry } from "./registry";
 import { sharingMethods } from "./sharing";
@@ -23,6 +24,7 @@ export const buildRegistry = (): Registry =>
     workspaceAdminMethods,
     chatMethods,
     fileMethods,
+    homeMethods,
     folderMethods,
     docMethods,
     uploadMethods,

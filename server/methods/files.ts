@@ -30,6 +30,7 @@ import {
   type FolderRow,
   type Place,
 } from "../db/fileTree";
+import { recordFileVisit } from "../db/homeLists";
 import { sharedWith, trashOf } from "../db/itemLists";
 import { workspaceHeading, workspaceName } from "../db/workspaces";
 import { contentUrl } from "../security/contentLinks";
@@ -122,6 +123,7 @@ export const fileMethods = [
     args: byId,
     handler: (ctx, args) => {
       const { row, level } = reachItem(ctx, "file", args.id, "lecture");
+      recordFileVisit(ctx.db, ctx.user.id, row.id);
       return fileRecord(ctx, row, level);
     },
   }),
