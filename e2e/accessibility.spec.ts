@@ -3,7 +3,7 @@ import { openDatabase } from "../server/db/database";
 import { expectAccessibleInEveryLook } from "./accessibility";
 import { call, createUser, registerOrg, setupPlatform, type SignedIn } from "./api";
 import { startServer, type TestServer } from "./harness";
-import { createFolder, createWorkspace, shareDirectly, uploadText } from "./listsHelpers";
+import { createFolder, createWorkspace, shareWith, uploadText } from "./listsHelpers";
 import { openSignedIn } from "./shellHelpers";
 
 let server: TestServer;
@@ -30,7 +30,7 @@ test.beforeAll(async () => {
   const trashed = await uploadText(server.url, admin.token, workspaceId, "brouillon.txt", "À jeter.");
   await call(server.url, admin.token, "files.remove", { type: "file", id: trashed });
   colleague = await createUser(server, admin.token, { role: "membre", full_name: "Aya Traoré" });
-  shareDirectly(server, admin, colleague, { type: "file", id: fileId }, "commentaire");
+  await shareWith(server.url, admin, colleague, { type: "file", id: fileId }, "commentaire");
 
   readOnly = await registerOrg(server.url, { org: "Cabinet Adjoua", full_name: "Adjoua Bamba" });
   const db = openDatabase(server.dataDir);

@@ -70,3 +70,20 @@ export async function expectAccessibleInEveryLook(
   }
   expect(faults).toEqual([]);
 }
+
+/**
+ * The same check for the server's pages without scripts (public links): they have one palette
+ * and follow the system's light or dark setting, so only the scheme and the width change.
+ */
+export async function expectAccessibleLightAndDark(page: Page): Promise<void> {
+  const faults: string[] = [];
+  for (const size of sizes) {
+    await page.setViewportSize(size);
+    for (const scheme of schemes) {
+      await page.emulateMedia({ colorScheme: scheme, reducedMotion: "reduce" });
+      const found = await seriousViolations(page);
+      faults.push(...found.map((fault) => `${scheme}, ${size.name}: ${fault}`));
+    }
+  }
+  expect(faults).toEqual([]);
+}

@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { call, createUser, registerOrg, setupPlatform, type SignedIn } from "./api";
 import { startServer, type TestServer } from "./harness";
-import { createFolder, createWorkspace, shareDirectly, uploadText } from "./listsHelpers";
+import { createFolder, createWorkspace, shareWith, uploadText } from "./listsHelpers";
 import { openSignedIn, routeOf } from "./shellHelpers";
 
 let server: TestServer;
@@ -107,8 +107,8 @@ test("items shared with a colleague appear in their shared list and open", async
   await openSignedIn(page, server, colleague, "/partages");
   await expect(page.getByText("Rien n’a encore été partagé avec vous.")).toBeVisible();
 
-  shareDirectly(server, admin, colleague, { type: "file", id: fileId }, "commentaire");
-  shareDirectly(server, admin, colleague, { type: "folder", id: folderId }, "gestion");
+  await shareWith(server.url, admin, colleague, { type: "file", id: fileId }, "commentaire");
+  await shareWith(server.url, admin, colleague, { type: "folder", id: folderId }, "gestion");
   await page.reload();
   const table = page.getByRole("table");
   await expect(table.getByRole("columnheader")).toHaveText(["Nom", "Partagé par", "Droits", "Date"]);

@@ -1,6 +1,4 @@
-import { openDatabase } from "../server/db/database";
 import { call, type SignedIn } from "./api";
-import type { TestServer } from "./harness";
 
 export type ItemType = "file" | "folder";
 
@@ -60,23 +58,13 @@ export async function uploadText(
   return envelope.data.file_id;
 }
 
-/**
- * Opens an item to a person. The sharing methods are not on the server yet, so the share is
- * written into the running server's database (SQLite lets a second process write while it runs).
- */
-export function shareDirectly(
-  server: TestServer,
+/** Opens an item to a person of the organisation through `shares.add`, as the share dialog does. */
+export async function shareWith(
+  url: string,
   by: SignedIn,
   to: SignedIn,
   item: { type: ItemType; id: number },
   level: "lecture" | "commentaire" | "modification" | "gestion",
-): void {
-  const db = openDatabase(server.dataDir);
-  try {
-    db.prepare(
-      "INSERT INTO shares (org_id, item_type, item_id, user_id, level, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-    ).run(by.user.org_id, item.type, item.id, to.user.id, level, by.user.id, new Date().toISOString());
-  } finally {
-    db.close();
-  }
+): Promise<void> {
+  await call(url, by.token, "shares.add", { ...item, permission: level, user_id: to.user.id, message: "" });
 }

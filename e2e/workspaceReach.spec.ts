@@ -2,7 +2,7 @@ import { expect, test } from "@playwright/test";
 import { call, createUser, registerOrg, setupPlatform, type SignedIn } from "./api";
 import { browserOf, newFolder, newWorkspace, rowOf, toast, uploadText } from "./filesHelpers";
 import { startServer, type TestServer } from "./harness";
-import { shareDirectly } from "./listsHelpers";
+import { shareWith } from "./listsHelpers";
 import { expectNoSeriousShellViolations, openSignedIn, routeOf, sidebarOf } from "./shellHelpers";
 
 let server: TestServer;
@@ -25,7 +25,7 @@ test("a folder shared with someone outside its workspace opens as its file brows
   const year = await newFolder(server.url, owner, workspaceId, "2025", budgets);
   await uploadText(server.url, owner, workspaceId, "plan.txt", "Plan de voirie", year);
   const outsider = await createUser(server, owner.token, { role: "membre", full_name: "Awa Koné" });
-  shareDirectly(server, owner, outsider, { type: "folder", id: budgets }, "lecture");
+  await shareWith(server.url, owner, outsider, { type: "folder", id: budgets }, "lecture");
 
   await openSignedIn(page, server, outsider, "/partages");
   await page.getByRole("link", { name: "Budgets" }).click();
