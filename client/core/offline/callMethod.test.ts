@@ -145,7 +145,7 @@ describe("changes", () => {
   });
 
   test("a method that only resembles a read is neither cached nor served from the cache", async () => {
-    fakeServer(ok("<p>v1</p>"), "unreachable");
+    fakeServer(ok({ name: "v1", html: "<p>v1</p>" }), "unreachable");
     await callMethod("docs.snapshotHtml", { id: 1 });
     expect(changes).toBe(1);
     await expect(callMethod("docs.snapshotHtml", { id: 1 })).rejects.toThrow(OFFLINE_MESSAGE);
