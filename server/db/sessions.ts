@@ -78,24 +78,24 @@ function readSession(db: Database, tokenHash: string): { user: SessionUser; last
 /** The signed-in user behind a token, or null for a missing, expired, revoked or deactivated one. */
 export function authenticateToken(db: Database, token: string | undefined | null): SessionUser | null {
   if (!token) return null;
-  const tokenHash = hashToken(token);
   let known = knownSessions.get(db);
   if (!known) {
     known = new Map();
     knownSessions.set(db, known);
   }
   const changes = changesSoFar(db);
-  const cached = known.get(tokenHash);
+  // Keyed by the token itself, so a known session costs no hashing; only the database needs the hash.
+  const cached = known.get(token);
   // Past the touch interval the row is read again, so its last use gets written as before.
   if (cached && cached.changes === changes && Date.now() - cached.lastUsed <= touchEvery)
     return { ...cached.user };
-  const session = readSession(db, tokenHash);
+  const session = readSession(db, hashToken(token));
   if (!session) {
-    known.delete(tokenHash);
+    known.delete(token);
     return null;
   }
   if (known.size >= mostKnownSessions) known.clear();
-  known.set(tokenHash, { ...session, changes: changesSoFar(db) });
+  known.set(token, { ...session, changes: changesSoFar(db) });
   return { ...session.user };
 }
 
