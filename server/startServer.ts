@@ -1,7 +1,8 @@
 import Fastify, { LogController, type FastifyInstance } from "fastify";
 import { randomInt } from "node:crypto";
 import { readFileSync } from "node:fs";
-import type { Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer as createTlsServer } from "node:https";
 import type { AddressInfo, Socket } from "node:net";
 import type { Database } from "better-sqlite3";
 import type { Settings } from "./config";
@@ -9,7 +10,7 @@ import { startTextIndex } from "./content/textIndex";
 import { openDatabase } from "./db/database";
 import { hasAnyOrg, hasOperatorOrg } from "./db/orgs";
 import { registerAccountRoutes } from "./http/accountRoutes";
-import { registerCallRoute } from "./http/callRoute";
+import { callFrontHandler, registerCallRoute, type FrontHandler } from "./http/callRoute";
 import { registerContentRoutes } from "./http/contentRoutes";
 import { registerErrorHandling } from "./http/errors";
 import { registerCommonHeaders } from "./http/headers";
@@ -61,7 +62,20 @@ function newSetupCode(): string {
  */
 const slowHeaders = { headersTimeout: 10_000, connectionsCheckingInterval: 1000 };
 
-function createApp(settings: Settings): FastifyInstance {
+const bodyLimit = 1024 * 1024;
+
+type RequestHandler = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** The framework's timeouts, which it sets itself on a server it makes. */
+interface ServerTimes {
+  keepAliveTimeout: number;
+  requestTimeout: number;
+  connectionTimeout: number;
+  maxRequestsPerSocket: number;
+}
+
+/** `front` answers what it can before the framework sees the request. */
+function createApp(settings: Settings, front: FrontHandler): FastifyInstance {
   const tls =
     settings.tlsCert && settings.tlsKey
       ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
@@ -80,13 +94,27 @@ function createApp(settings: Settings): FastifyInstance {
     },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit,
     forceCloseConnections: "idle" as const,
+    // The server as the framework would make it, with the front handler before its own.
+    serverFactory: (handler: RequestHandler, settled: Record<string, unknown>): Server => {
+      // The framework settles its timeouts before it asks for the server.
+      const times = settled as unknown as ServerTimes;
+      const serve: RequestHandler = (request, response) => {
+        if (!front(request, response)) handler(request, response);
+      };
+      const server = tls
+        ? createTlsServer({ ...tls, ...slowHeaders }, serve)
+        : createServer(slowHeaders, serve);
+      server.keepAliveTimeout = times.keepAliveTimeout;
+      server.requestTimeout = times.requestTimeout;
+      server.setTimeout(times.connectionTimeout);
+      if (times.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = times.maxRequestsPerSocket;
+      return server;
+    },
   };
-  // Fastify types HTTP and HTTPS servers apart; both are used through the same routes here.
-  return (tls
-    ? Fastify({ ...options, https: { ...tls, ...slowHeaders } })
-    : Fastify({ ...options, http: slowHeaders })) as unknown as FastifyInstance;
+  // The HTTPS server is used through the same routes as a plain one.
+  return Fastify(options) as unknown as FastifyInstance;
 }
 
 /**
@@ -146,14 +174,18 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     fromOwnPage: (origin: string | undefined) =>
       fromOwnPage(origin, [url, publicUrl], isLoopbackHost(settings.host)),
   };
-  const app = createApp(settings);
+  const registry = buildRegistry();
+  const app = createApp(
+    settings,
+    callFrontHandler(services, registry, bodyLimit, () => app.log),
+  );
   registerCommonHeaders(app);
   registerCrossOrigin(app);
   registerErrorHandling(app);
   registerAccountRoutes(app, services, setup);
   registerInvitationRoutes(app, services);
   registerPasswordRoutes(app, services);
-  registerCallRoute(app, services, buildRegistry());
+  registerCallRoute(app, services, registry);
   registerUploadRoute(app, services);
   registerContentRoutes(app, services);
   registerPublicLinkRoutes(app, services);

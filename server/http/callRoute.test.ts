@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { Agent, request as httpRequest } from "node:http";
 import {
   registerOrg,
   setupPlatform,
@@ -229,5 +230,81 @@ describe("calls from the shells' own origins", () => {
   test("the page itself is not opened to other origins", async () => {
     const page = await fetch(`${t.url}/`, { headers: { Origin: "https://ailleurs.example" } });
     expect(page.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});
+
+/** One exchange over a fresh connection kept open, with every header of the answer but its date. */
+function rawExchange(
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  const agent = new Agent({ keepAlive: true });
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
+    (resolve, reject) => {
+      const req = httpRequest(
+        `${url}${path}`,
+        { method: "POST", agent, headers: { ...headers, "content-length": String(Buffer.byteLength(body)) } },
+        (res) => {
+          let text = "";
+          res.setEncoding("utf8");
+          res.on("data", (piece: string) => (text += piece));
+          res.on("end", () => {
+            const { date: _date, ...rest } = res.headers;
+            resolve({ status: res.statusCode ?? 0, headers: rest, body: text });
+          });
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    },
+  ).finally(() => agent.destroy());
+}
+
+interface Sent {
+  authorization?: string;
+  origin?: string;
+  type?: string;
+}
+
+describe("the common shape of a call, answered before the framework", () => {
+  let t: TestServer;
+  let admin: SignedIn;
+  beforeAll(async () => {
+    t = await startTestServer();
+    await setupPlatform(t);
+    admin = await registerOrg(t, { email: "raccourci@client.test" });
+  });
+  afterAll(() => t.stop());
+
+  // The route's exact address takes the short way; with a query string the framework answers.
+  test.each([
+    ["a call", { authorization: "token" }, JSON.stringify({ name: "workspaces.list" })],
+    ["a call from another origin", { authorization: "token", origin: "null" }, '{"name":"auth.profile"}'],
+    ["a call with its charset", { authorization: "token", type: "utf8" }, '{"name":"auth.profile"}'],
+    ["a body with a byte-order mark", { authorization: "token" }, '\ufeff{"name":"auth.profile"}'],
+    ["no session", {}, '{"name":"auth.profile"}'],
+    ["an unknown method", { authorization: "token" }, '{"name":"files.nimporte"}'],
+    ["bad arguments", { authorization: "token" }, '{"name":"auth.revokeSession","args":{"id":"1"}}'],
+    ["a list for a body", { authorization: "token" }, "[1, 2]"],
+    ["a body that is not JSON", { authorization: "token", origin: "null" }, "{pas du json"],
+    ["a prototype key", { authorization: "token" }, '{"name":"auth.profile","args":{"__proto__":{"x":1}}}'],
+    [
+      "a constructor's prototype",
+      { authorization: "token" },
+      '{"name":"auth.profile","args":{"constructor":{"prototype":{}}}}',
+    ],
+    ["a JSON null", { authorization: "token" }, "null"],
+  ])("%s is answered exactly as the framework route answers it", async (_label, sent: Sent, body) => {
+    const headers: Record<string, string> = {
+      "content-type": sent.type === "utf8" ? "application/json; charset=utf-8" : "application/json",
+    };
+    if (sent.authorization) headers.authorization = `Bearer ${admin.token}`;
+    if (sent.origin) headers.origin = sent.origin;
+    const short = await rawExchange(t.url, "/api/call", headers, body);
+    const framework = await rawExchange(t.url, "/api/call?par=framework", headers, body);
+    expect(short).toEqual(framework);
+    expect(short.headers["content-security-policy"]).toBeTruthy();
   });
 });

@@ -5,12 +5,18 @@ import type { FastifyInstance } from "fastify";
  * address) and talk to this server across origins. The API authenticates by a bearer header and
  * never by cookies, so any origin may call it: a foreign page still has no token to send.
  */
+export const anyOrigin = { "access-control-allow-origin": "*" } as const;
+
+/** True when an answer to this request carries `anyOrigin`. */
+export const crossOriginCall = (url: string, origin: string | undefined): boolean =>
+  origin !== undefined && url.startsWith("/api/");
+
 export function registerCrossOrigin(app: FastifyInstance): void {
-  app.addHook("onRequest", async (request, reply) => {
-    if (!request.url.startsWith("/api/") || request.headers.origin === undefined) return;
-    reply.header("Access-Control-Allow-Origin", "*");
-    if (request.method !== "OPTIONS") return;
-    return reply
+  app.addHook("onRequest", (request, reply, done) => {
+    if (!crossOriginCall(request.url, request.headers.origin)) return done();
+    reply.headers(anyOrigin);
+    if (request.method !== "OPTIONS") return done();
+    reply
       .code(204)
       .header("Access-Control-Allow-Methods", "GET, POST, PUT")
       .header("Access-Control-Allow-Headers", "Authorization, Content-Type")

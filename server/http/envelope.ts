@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply } from "fastify";
 import { z } from "zod";
 import { describeIssue } from "../methods/registry";
 import { Refusal } from "../methods/Refusal";
@@ -62,7 +62,7 @@ export function parseBody<Schema extends z.ZodType>(schema: Schema, body: unknow
 }
 
 /** The token of the `Authorization: Bearer …` header, if any. */
-export function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: { headers: { authorization?: string } }): string | null {
   const header = request.headers.authorization;
   if (!header) return null;
   const match = /^Bearer\s+(\S+)$/i.exec(header);

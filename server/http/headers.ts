@@ -19,16 +19,27 @@ export const pageContentPolicy = [
   "frame-ancestors 'self'",
 ].join("; ");
 
+/** Headers of every answer, whatever it serves. */
+const everyAnswer = { "x-content-type-options": "nosniff", "referrer-policy": "same-origin" };
+
+/**
+ * The headers of an answer of the API that sets none of its own: a person's own data, which no
+ * cache on the way keeps.
+ */
+export const apiAnswerHeaders: Readonly<Record<string, string>> = {
+  ...everyAnswer,
+  "cache-control": "no-store",
+  "content-security-policy": pageContentPolicy,
+};
+
 /** Every answer gets these; an answer that serves user content may set its own stricter policy first. */
 export function registerCommonHeaders(app: FastifyInstance): void {
-  app.addHook("onSend", async (request, reply, payload) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "same-origin");
-    // Answers of the API are a person's own data: no cache on the way keeps them, unless the route says otherwise.
-    if (request.url.startsWith("/api/") && !reply.hasHeader("Cache-Control"))
-      reply.header("Cache-Control", "no-store");
-    if (!reply.hasHeader("Content-Security-Policy"))
-      reply.header("Content-Security-Policy", pageContentPolicy);
-    return payload;
+  app.addHook("onSend", (request, reply, payload, done) => {
+    reply.headers(everyAnswer);
+    if (request.url.startsWith("/api/") && !reply.hasHeader("cache-control"))
+      reply.header("cache-control", apiAnswerHeaders["cache-control"]);
+    if (!reply.hasHeader("content-security-policy"))
+      reply.header("content-security-policy", pageContentPolicy);
+    done(null, payload);
   });
 }
