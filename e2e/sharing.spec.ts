@@ -23,6 +23,7 @@ test("a folder shared with a colleague from the browser shows in their « Partag
   page,
   browser,
 }) => {
+  test.setTimeout(90_000);
   const workspaceId = await newWorkspace(server.url, owner, "Urbanisme");
   const budgets = await newFolder(server.url, owner, workspaceId, "Budgets");
   await newFolder(server.url, owner, workspaceId, "2025", budgets);
@@ -127,6 +128,8 @@ test("a link created from the file page is copied, opens without an account, and
   page,
   browser,
 }) => {
+  // Two dialogs are checked in every palette, mode and width.
+  test.setTimeout(120_000);
   const workspaceId = await newWorkspace(server.url, owner, "Tarifs");
   const fileId = await uploadText(server.url, owner, workspaceId, "tarifs.txt", "Grille des tarifs 2027");
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
@@ -156,6 +159,17 @@ test("a link created from the file page is copied, opens without an account, and
   expect(opened?.status()).toBe(200);
   await expect(outsider.getByRole("heading", { level: 1, name: "tarifs.txt" })).toBeVisible();
 
+  // The dialog with a live link line and an invitation offered, in every look.
+  await expectAccessibleInEveryLook(
+    page,
+    async () => {
+      await page.getByRole("button", { name: "Partager", exact: true }).click();
+      await expect(line).toContainText("1 ouverture(s) · 0 téléchargement(s) · dernière");
+      await dialog.getByRole("searchbox", { name: "Nom ou adresse e-mail" }).fill("awa@partenaire.ci");
+      await expect(dialog.getByRole("button", { name: /^Inviter awa@partenaire\.ci/ })).toBeVisible();
+    },
+    { include: ".modal" },
+  );
   await line.getByRole("button", { name: "Révoquer" }).click();
   await expect(toast(page, "Lien révoqué.")).toBeVisible();
   await expect(line).toContainText("Révoqué");
