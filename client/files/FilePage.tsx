@@ -1,5 +1,5 @@
 import { ArrowLeft, Download, Share2, Star } from "lucide-react";
-import { useState, type ReactNode } from "react";
+import { lazy, Suspense, useState, type ReactNode } from "react";
 import { navigate } from "../core/hashLocation";
 import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
@@ -25,6 +25,11 @@ import "./filePage.css";
 
 type SideTab = "infos" | "versions" | "commentaires";
 
+// The editor and its libraries load only when a document is opened.
+const DocumentEditor = lazy(() =>
+  import("../documents/DocumentEditor").then(({ DocumentEditor }) => ({ default: DocumentEditor })),
+);
+
 const UNKNOWN_FILE = "Fichier introuvable.";
 
 function fileIdOf(text: string | undefined): number | null {
@@ -47,8 +52,11 @@ export function FilePage({ params }: RoutePageProps) {
   return (
     <section className="page file-page">
       <FileHeader file={file} onChanged={reload} />
-      {/* The document editor takes this place when it arrives; until then a document shows its header only. */}
-      {file.kind !== "document" && (
+      {file.kind === "document" ? (
+        <Suspense fallback={<Loading />}>
+          <DocumentEditor file={file} onRightsChanged={reload} />
+        </Suspense>
+      ) : (
         <div className="file-page-body">
           <FilePreview file={file} />
           <SidePanel file={file} onChanged={reload} />

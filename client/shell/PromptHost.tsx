@@ -44,7 +44,7 @@ function PromptDialog({
   const [text, setText] = useState(request.initial ?? "");
   const inputRef = useRef<HTMLInputElement>(null);
   const formId = `prompt-${request.id}`;
-  const empty = text.trim() === "";
+  const empty = text.trim() === "" && !request.allowEmpty;
 
   useEffect(() => inputRef.current?.select(), []);
 
@@ -70,7 +70,7 @@ function PromptDialog({
       }
     >
       <form id={formId} className="prompt-form" onSubmit={submit}>
-        <Field label={request.label}>
+        <Field label={request.label} hint={request.hint}>
           <input
             ref={inputRef}
             className="input"

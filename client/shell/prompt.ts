@@ -3,6 +3,10 @@ export interface TextRequestOptions {
   title: string;
   /** The text the field starts with, selected so that typing replaces it. */
   initial?: string;
+  /** A line under the field, for what the answer must be. */
+  hint?: string;
+  /** An empty answer is a real answer (""), distinct from a cancel. */
+  allowEmpty?: boolean;
 }
 
 export interface TextRequest extends TextRequestOptions {
@@ -19,7 +23,7 @@ let nextId = 1;
 
 /**
  * Asks for one line of text in the application's own dialog. Null when the user cancels, when
- * the answer is empty and when no PromptHost is on screen, so a caller only acts on a real answer.
+ * the answer is empty (unless `allowEmpty`) and when no PromptHost is on screen, so a caller only acts on a real answer.
  */
 export function askText(label: string, options: TextRequestOptions): Promise<string | null> {
   const show = host;
@@ -33,7 +37,8 @@ export function askText(label: string, options: TextRequestOptions): Promise<str
       answer: (text) => {
         if (answered) return;
         answered = true;
-        resolve(text === null || text.trim() === "" ? null : text);
+        if (text !== null && options.allowEmpty && text.trim() === "") resolve("");
+        else resolve(text === null || text.trim() === "" ? null : text);
       },
     });
   });
