@@ -83,7 +83,7 @@ test("a person who may only comment reads the live document without any way to c
   browser,
 }) => {
   const id = await newDocument(server, owner, workspaceId, "Procédure");
-  shareFile(server, owner, id, commenter.user.id, "commentaire");
+  await shareFile(server, owner, id, commenter.user.id, "commentaire");
   const mariam = await personPage(browser);
   const koffi = await personPage(browser);
   await openDocument(mariam, server, owner, id, "Procédure");

@@ -1,5 +1,4 @@
 import { expect, type Browser, type Locator, type Page } from "@playwright/test";
-import { openDatabase } from "../server/db/database";
 import { call, type SignedIn } from "./api";
 import type { TestServer } from "./harness";
 import { openSignedIn } from "./shellHelpers";
@@ -10,22 +9,19 @@ export async function newDocument(server: TestServer, who: SignedIn, workspaceId
   ).id;
 }
 
-/** A share of one file, written into the running server's database: the server has no sharing method yet. */
-export function shareFile(
+export async function shareFile(
   server: TestServer,
   owner: SignedIn,
   fileId: number,
   userId: number,
-  level: string,
-): void {
-  const db = openDatabase(server.dataDir);
-  try {
-    db.prepare(
-      "INSERT INTO shares (org_id, item_type, item_id, user_id, level, created_by, created_at) VALUES (?, 'file', ?, ?, ?, ?, ?)",
-    ).run(owner.user.org_id, fileId, userId, level, owner.user.id, new Date().toISOString());
-  } finally {
-    db.close();
-  }
+  permission: string,
+): Promise<void> {
+  await call(server.url, owner.token, "shares.add", {
+    type: "file",
+    id: fileId,
+    permission,
+    user_id: userId,
+  });
 }
 
 /** A page of its own browser context, so each person has their own storage and session. */

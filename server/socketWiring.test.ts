@@ -5,6 +5,7 @@ import {
   registerOrg,
   testPassword,
   setupPlatform,
+  inviteUser,
   startTestServer,
   type SignedIn,
   type TestServer,
@@ -109,5 +110,87 @@ describe("a session that ends loses its sockets at once", () => {
     const { token, closed } = await openSocket(person.user.email);
     await end(person.user.email, token);
     expect(await closed).toBe(4401);
+  });
+});
+
+describe("a document socket closes at once when its person loses access", () => {
+  let t: TestServer;
+  let owner: SignedIn;
+  beforeAll(async () => {
+    t = await startTestServer();
+    await setupPlatform(t);
+    owner = await registerOrg(t);
+  });
+  afterAll(() => t.stop());
+
+  async function data<T>(token: string, name: string, args: unknown): Promise<T> {
+    const answer = await t.call<T>(token, name, args);
+    if (!answer.body.ok) throw new Error(`${name} refused: ${answer.body.error}`);
+    return answer.body.data;
+  }
+
+  /** Opens a document's socket once admitted; `closed` gives its close code. */
+  async function openDocument(token: string, fileId: number): Promise<{ closed: Promise<number> }> {
+    const socket = new WebSocket(`${t.url.replace(/^http/, "ws")}/ws/doc/${fileId}?token=${token}`);
+    const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
+    // The server's first message (its state) says the socket was admitted.
+    const admitted = await Promise.race([
+      new Promise<true>((resolve) => socket.once("message", () => resolve(true))),
+      closed,
+    ]);
+    expect(admitted).toBe(true);
+    return { closed };
+  }
+
+  test.each([
+    [
+      "its share is removed",
+      async (workspaceId: number, fileId: number, person: SignedIn) => {
+        await data(owner.token, "shares.add", {
+          type: "file",
+          id: fileId,
+          permission: "modification",
+          user_id: person.user.id,
+        });
+        return async () => {
+          const state = await data<{ people: { id: number }[] }>(owner.token, "shares.list", {
+            type: "file",
+            id: fileId,
+          });
+          await data(owner.token, "shares.remove", { share_id: state.people[0].id });
+        };
+      },
+    ],
+    [
+      "it leaves the workspace",
+      async (workspaceId: number, _fileId: number, person: SignedIn) => {
+        await data(owner.token, "workspaces.setMember", {
+          workspace_id: workspaceId,
+          user_id: person.user.id,
+          role: "membre",
+        });
+        return () =>
+          data(owner.token, "workspaces.setMember", {
+            workspace_id: workspaceId,
+            user_id: person.user.id,
+            role: null,
+          });
+      },
+    ],
+  ])("when %s", async (_label, grant) => {
+    const person = await inviteUser(t, owner, {
+      email: `p${Math.random().toString(36).slice(2)}@exemple.ci`,
+    });
+    const workspace = await data<{ id: number }>(owner.token, "workspaces.save", {
+      name: `Espace ${Math.random()}`,
+    });
+    const file = await data<{ id: number }>(owner.token, "docs.create", {
+      workspace_id: workspace.id,
+      name: "Note",
+    });
+    const withdraw = await grant(workspace.id, file.id, person);
+    const { closed } = await openDocument(person.token, file.id);
+    await withdraw();
+    expect(await closed).toBe(4403);
   });
 });

@@ -10,7 +10,7 @@ const socketDeps = (db: Database): SocketDeps => ({
   db,
   authenticate: (token) => {
     const user = authenticateToken(db, token);
-    return user && { id: user.id, org_id: user.org_id, full_name: user.full_name };
+    return user && { id: user.id, org_id: user.org_id, full_name: user.full_name, color: user.color };
   },
   channelMemberIds: (channelId, orgId) => channelMemberIds(db, channelId, orgId),
   fileAccess: (user, fileId) => {

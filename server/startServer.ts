@@ -163,6 +163,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     disconnectToken: (token) => hub.disconnectToken(token),
     sessionsEnded: () => hub.recheckSessions(),
     documents: hub.documents,
+    accessChanged: () => hub.recheckSessions(),
     publicUrl: () => publicUrl,
   };
   if (emptyDatabase && options.seed) await options.seed(services);

@@ -31,6 +31,8 @@ export interface ServerServices {
   disconnectToken(token: string): void;
   /** Closes at once the sockets of every session that has ended; call after ending sessions in any way. */
   sessionsEnded(): void;
+  /** Reads the rights of every open document socket again at once; call after shares or members change. */
+  accessChanged(): void;
   /** The address people open, for links in mails; known once the server listens. */
   publicUrl(): string;
 }

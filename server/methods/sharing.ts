@@ -94,6 +94,8 @@ export const sharingMethods = [
           throw new Refusal("Cette adresse appartient à un compte qui ne peut pas recevoir ce partage.");
         if (known.id === ctx.user.id) throw new Refusal("Vous avez déjà accès à cet élément.");
         putShare(ctx.db, target, known.id);
+        // A lowered level narrows the document sockets the person has open now.
+        ctx.accessChanged();
         // The share holds whether or not the notice arrives: the person finds it in their list.
         await ctx.mail
           .send(
@@ -145,6 +147,7 @@ export const sharingMethods = [
       if (!share) throw notFound("Partage");
       managedItem(ctx, share.item_type, share.item_id);
       deleteShare(ctx.db, share.id);
+      ctx.accessChanged();
       return { ok: true };
     },
   }),

@@ -136,6 +136,7 @@ export const workspaceAdminMethods = [
         if (current === null && args.role === null) return;
         changeMember(ctx.db, id, person.id, args.role);
       })();
+      ctx.accessChanged();
       return { ok: true };
     },
   }),

@@ -164,11 +164,7 @@ export function createDocumentRooms(
       const update = decoding.readVarUint8Array(decoder);
       if (update.length > maxPresenceBytes) return;
       // Decoded now, so a malformed update still closes the socket; applied when the gate allows.
-      const allowed = sanitizeAwarenessUpdate(
-        update,
-        (id) => claimPresence(room, client, id),
-        client.user.full_name,
-      );
+      const allowed = sanitizeAwarenessUpdate(update, (id) => claimPresence(room, client, id), client.user);
       if (allowed === null) return;
       client.presence.submit(() => {
         if (room.clients.has(client)) awarenessProtocol.applyAwarenessUpdate(room.awareness, allowed, client);

@@ -97,7 +97,7 @@ test("presence shows the session's name, whatever the sender wrote", async () =>
   await Promise.all([watcher.synced, sender.synced]);
   sender.provider.awareness.setLocalStateField("user", { name: "Directrice générale", color: "red" });
   const state = await whenPresence(watcher.provider, (candidate) => candidate.user !== undefined);
-  expect(state.user).toEqual({ name: chloe.full_name, color: "#3C54A5" });
+  expect(state.user).toEqual({ name: chloe.full_name, color: chloe.color });
 });
 
 test("a document survives a restart of the sockets", async () => {

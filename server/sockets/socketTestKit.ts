@@ -19,10 +19,10 @@ export interface FakeWorld {
   access: Map<string, FileAccess>;
 }
 
-export const ana: SocketUser = { id: 1, org_id: 1, full_name: "Ana Kouassi" };
-export const ben: SocketUser = { id: 2, org_id: 1, full_name: "Ben Traoré" };
-export const chloe: SocketUser = { id: 3, org_id: 1, full_name: "Chloé Diallo" };
-export const dan: SocketUser = { id: 4, org_id: 2, full_name: "Dan Mensah" };
+export const ana: SocketUser = { id: 1, org_id: 1, full_name: "Ana Kouassi", color: "#1d6fd6" };
+export const ben: SocketUser = { id: 2, org_id: 1, full_name: "Ben Traoré", color: "" };
+export const chloe: SocketUser = { id: 3, org_id: 1, full_name: "Chloé Diallo", color: "#aa3377" };
+export const dan: SocketUser = { id: 4, org_id: 2, full_name: "Dan Mensah", color: "#117733" };
 
 export const sharedChannel = 10;
 export const sharedFile = 7;

@@ -6,6 +6,8 @@ export interface SocketUser {
   id: number;
   org_id: number;
   full_name: string;
+  /** The person's own colour; empty when they have none. */
+  color: string;
 }
 
 export type FileAccess = "none" | "read" | "write";
