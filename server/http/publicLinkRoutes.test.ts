@@ -256,5 +256,20 @@ describe("public link pages", () => {
     ).id;
     expect((await open(`/l/${token}?fichier=${elsewhere}`, { cookie })).status).toBe(404);
     expect((await open(`/l/${token}/contenu?fichier=${elsewhere}`, { cookie })).status).toBe(404);
+    // A file in a sub-folder put in the trash leaves with it.
+    const binned = (
+      await ok(t, owner, "folders.create", { workspace_id: workspaceId, parent_id: folderId, name: "Vieux" })
+    ).id;
+    const inBin = storedFile(
+      t,
+      owner,
+      { workspace_id: workspaceId, folder_id: binned },
+      "vieux.txt",
+      "ancien",
+    ).id;
+    expect((await open(`/l/${token}?fichier=${inBin}`, { cookie })).status).toBe(200);
+    await ok(t, owner, "files.remove", { type: "folder", id: binned });
+    expect((await open(`/l/${token}?fichier=${inBin}`, { cookie })).status).toBe(404);
+    expect((await open(`/l/${token}?dossier=${binned}`, { cookie })).status).toBe(404);
   });
 });

@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { rmSync } from "node:fs";
 import { immediateText, recordContentText } from "../content/textIndex";
-import { atLeast, itemLevel } from "../db/access";
+import { atLeast, fileLevel, folderLevel, itemLevel, type Actor } from "../db/access";
 import { moveIntoBlobs, recordBlob, sha256OfFile, usedBytes } from "../db/blobs";
 import { fileEntries, folderEntries } from "../db/fileRecords";
 import { createFile } from "../db/files";
@@ -36,6 +36,8 @@ const withdrawn = gone("Élément indisponible", "L’élément de ce lien n’e
 
 export interface LiveLink {
   link: LinkRow;
+  /** The person who made the link: it reaches only what they still reach. */
+  maker: Actor;
   item: { type: "file"; row: FileRow } | { type: "folder"; row: FolderRow };
 }
 
@@ -54,10 +56,10 @@ export function liveLink(db: Database, token: string, timeZone: string): LiveLin
   if (!maker || !atLeast(itemLevel(db, maker, link.item_type, link.item_id), needed)) return withdrawn;
   if (link.item_type === "file") {
     const row = getFile(db, link.org_id, link.item_id);
-    return row ? { link, item: { type: "file", row } } : withdrawn;
+    return row ? { link, maker, item: { type: "file", row } } : withdrawn;
   }
   const row = getFolder(db, link.org_id, link.item_id);
-  return row ? { link, item: { type: "folder", row } } : withdrawn;
+  return row ? { link, maker, item: { type: "folder", row } } : withdrawn;
 }
 
 export const isRefusal = (value: LiveLink | LinkRefusal): value is LinkRefusal => "status" in value;
@@ -71,13 +73,15 @@ export function visibleFolder(db: Database, live: LiveLink, folderId: number | n
   if (live.item.type !== "folder") return null;
   if (folderId === null) return live.item.row;
   const folder = getFolder(db, live.link.org_id, folderId);
-  if (!folder || folder.deleted_at !== null || !isWithin(db, folder.id, live.item.row.id)) return null;
+  // The level is null for a folder in the trash or below one.
+  if (!folder || !folderLevel(db, live.maker, folder.id) || !isWithin(db, folder.id, live.item.row.id))
+    return null;
   return folder;
 }
 
 export const folderContent = (db: Database, live: LiveLink, folder: FolderRow) => ({
-  folders: folderEntries(db, live.link.created_by ?? 0, folder.workspace_id, folder.id),
-  files: fileEntries(db, live.link.created_by ?? 0, folder.workspace_id, folder.id),
+  folders: folderEntries(db, live.maker.id, folder.workspace_id, folder.id),
+  files: fileEntries(db, live.maker.id, folder.workspace_id, folder.id),
 });
 
 /** A file a consultation link shows: its own file, or one in its folder's tree. */
@@ -86,7 +90,7 @@ export function visibleFile(db: Database, live: LiveLink, fileId: number | null)
   if (live.item.type === "file") return fileId === null || fileId === live.item.row.id ? live.item.row : null;
   if (fileId === null) return null;
   const file = getFile(db, live.link.org_id, fileId);
-  if (!file || file.deleted_at !== null || file.folder_id === null) return null;
+  if (!file || file.folder_id === null || !fileLevel(db, live.maker, file.id)) return null;
   return isWithin(db, file.folder_id, live.item.row.id) ? file : null;
 }
 
@@ -108,10 +112,10 @@ export async function dropFile(
   live: LiveLink,
   received: { path: string; name: string; mime: string; size: number },
 ): Promise<string> {
-  if (live.link.kind !== "depot" || live.item.type !== "folder" || live.link.created_by === null)
+  if (live.link.kind !== "depot" || live.item.type !== "folder")
     throw new Refusal("Ce lien ne permet pas de déposer.");
   const folder = live.item.row;
-  const makerId = live.link.created_by;
+  const makerId = live.maker.id;
   const name = cleanDropName(received.name);
   const sha256 = await sha256OfFile(received.path);
   const text = await immediateText(received.path, received.mime);
