@@ -14,6 +14,7 @@ import {
 import { toast } from "./filesHelpers";
 import { startServer, type TestServer } from "./harness";
 import { createWorkspace, fixture } from "./previewHelpers";
+import { openSignedIn } from "./shellHelpers";
 
 let server: TestServer;
 let owner: SignedIn;
@@ -46,7 +47,16 @@ test("two people type in one document and each sees the other's text, chip and c
   const id = await newDocument(server, owner, workspaceId, "Compte rendu");
   const mariam = await personPage(browser);
   const aya = await personPage(browser);
+  // The editor's code is fetched only once a document is opened.
+  const scripts: string[] = [];
+  mariam.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(request.url());
+  });
+  await openSignedIn(mariam, server, owner, `/espace/${workspaceId}`);
+  await expect(mariam.getByRole("link", { name: "Compte rendu" })).toBeVisible();
+  expect(scripts.filter((url) => url.includes("DocumentEditor"))).toEqual([]);
   await openDocument(mariam, server, owner, id, "Compte rendu");
+  expect(scripts.filter((url) => url.includes("DocumentEditor"))).toHaveLength(1);
   await expect(mariam.getByRole("toolbar", { name: "Mise en forme" })).toBeVisible();
   await expect(documentText(mariam).locator("p")).toHaveAttribute(
     "data-placeholder",
@@ -93,6 +103,19 @@ test("a person who may only comment reads the live document without any way to c
   await expect(koffi.getByRole("button", { name: "Importer" })).toHaveCount(0);
   await expect(documentText(koffi)).toHaveAttribute("contenteditable", "false");
   await expect(documentText(koffi).locator("p")).toHaveAttribute("data-placeholder", "Document vide.");
+
+  // Comments stay open to this person, beside the document.
+  const comments = koffi.getByRole("button", { name: "Commentaires" });
+  await comments.click();
+  await expect(comments).toHaveAttribute("aria-pressed", "true");
+  await expect(
+    koffi.getByRole("complementary", { name: "Commentaires" }).getByLabel("Nouveau commentaire"),
+  ).toBeVisible();
+  await koffi.getByRole("button", { name: "Versions" }).click();
+  await expect(comments).toHaveAttribute("aria-pressed", "false");
+  await expect(koffi.getByRole("complementary", { name: "Versions" })).toBeVisible();
+  await koffi.getByRole("button", { name: "Versions" }).click();
+  await expect(koffi.getByRole("complementary")).toHaveCount(0);
 
   await documentText(mariam).click();
   await mariam.keyboard.type("Étape une.");

@@ -1,14 +1,16 @@
 import type { Editor } from "@tiptap/core";
 import type { AccessLevel } from "../../protocol/accessLevels";
 import { EditorContent, useEditor } from "@tiptap/react";
-import { Check, CloudOff, FileDown, Printer, Upload } from "lucide-react";
-import { useEffect, useRef, type ChangeEvent } from "react";
+import { Check, CloudOff, FileDown, History, MessageSquare, Printer, Upload } from "lucide-react";
+import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { useSession } from "../core/session";
 import { showToast } from "../core/toasts";
 import { Badge } from "../shell/Badge";
 import { DEFAULT_PERSON_COLOUR } from "../shell/colours";
 import { Loading } from "../shell/Loading";
 import { PersonChip } from "../shell/PersonChip";
+import { DocumentCommentsPanel } from "./DocumentCommentsPanel";
+import { DocumentVersionsPanel } from "./DocumentVersionsPanel";
 import { importWordFile } from "./docxImport";
 import { editorExtensions, type PresenceUser } from "./editorExtensions";
 import { EditorToolbar } from "./EditorToolbar";
@@ -23,6 +25,8 @@ export interface DocumentEditorProps {
 }
 
 const shownOthers = 6;
+
+type SidePanel = "commentaires" | "versions";
 
 /** The collaborative editor of one document: presence, connection, exports, toolbar and page. */
 export function DocumentEditor({ file, onRightsChanged }: DocumentEditorProps) {
@@ -44,6 +48,9 @@ interface BodyProps {
 
 function EditorBody({ file, me, state, session }: BodyProps) {
   const writable = (file.level === "modification" || file.level === "gestion") && !state.refused;
+  const mayComment = file.level !== "lecture";
+  const [panel, setPanel] = useState<SidePanel | null>(null);
+  const toggle = (which: SidePanel) => setPanel((open) => (open === which ? null : which));
   const editor = useEditor(
     {
       extensions: editorExtensions({ doc: session.doc, provider: session.provider, user: me, writable }),
@@ -64,11 +71,43 @@ function EditorBody({ file, me, state, session }: BodyProps) {
         <ConnectionState state={state} />
         {!writable && <Badge>Lecture seule</Badge>}
         <span className="document-bar-spacer" />
+        <div className="document-actions">
+          <button
+            type="button"
+            className={panel === "commentaires" ? "btn btn-primary" : "btn"}
+            aria-pressed={panel === "commentaires"}
+            onClick={() => toggle("commentaires")}
+          >
+            <MessageSquare size={18} aria-hidden="true" /> Commentaires
+          </button>
+          <button
+            type="button"
+            className={panel === "versions" ? "btn btn-primary" : "btn"}
+            aria-pressed={panel === "versions"}
+            onClick={() => toggle("versions")}
+          >
+            <History size={18} aria-hidden="true" /> Versions
+          </button>
+        </div>
         <Exports editor={editor} name={file.name} writable={writable} />
       </div>
       {writable && editor && <EditorToolbar editor={editor} />}
-      <div className="document-sheet">
-        <EditorContent editor={editor} />
+      <div className={panel ? "document-workspace has-panel" : "document-workspace"}>
+        <div className="document-sheet">
+          <EditorContent editor={editor} />
+        </div>
+        {panel && (
+          <aside
+            className="document-side"
+            aria-label={panel === "commentaires" ? "Commentaires" : "Versions"}
+          >
+            {panel === "commentaires" ? (
+              <DocumentCommentsPanel fileId={file.id} editor={editor} mayComment={mayComment} />
+            ) : (
+              <DocumentVersionsPanel fileId={file.id} editor={editor} writable={writable} />
+            )}
+          </aside>
+        )}
       </div>
     </div>
   );
