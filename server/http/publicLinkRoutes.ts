@@ -302,13 +302,8 @@ export function registerPublicLinkRoutes(app: FastifyInstance, services: ServerS
         403,
         refusalPage("Téléchargement non autorisé", "Ce lien permet seulement de consulter le fichier."),
       );
-    // A PDF is drawn by the browser's own viewer, which a sandboxed answer does not get; its type is
-    // fixed and never sniffed, so it cannot become a page of this origin.
-    const pdf = !download && presentation(file.mime, true).type === "application/pdf";
-    reply.header(
-      "Content-Security-Policy",
-      pdf ? "default-src 'none'; frame-ancestors 'self'" : contentPolicy,
-    );
+    // Sandboxed like every stored content: the browser's PDF viewer still draws a PDF under it.
+    reply.header("Content-Security-Policy", contentPolicy);
     reply.header("Referrer-Policy", "no-referrer");
     if (download && request.headers.range === undefined) noteDownload(db, live.link);
     return sendBlob(
