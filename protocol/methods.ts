@@ -16,6 +16,7 @@ import {
   sharingState,
 } from "./sharing";
 import { restoreAnswer } from "./trash";
+import { moveTaskArgs, saveTaskArgs, taskCommentArgs, taskRecord, taskSummary } from "./tasks";
 import { searchArgs, searchHit, sharedItem, trashedItem } from "./itemLists";
 import { ensuredPath, ensurePathArgs, openedUpload, uploadInitArgs } from "./uploads";
 import {
@@ -126,6 +127,11 @@ export const methodResults = {
   "docs.snapshots": z.array(docVersion),
   "docs.snapshot": created,
   "docs.snapshotHtml": docVersionContent,
+  "tasks.list": z.array(taskSummary),
+  "tasks.mine": z.array(taskSummary),
+  "tasks.get": taskRecord,
+  "tasks.save": created,
+  "tasks.comment": created,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 /** The arguments of the methods the client calls, by full name; the others take any object. */
@@ -157,6 +163,12 @@ export const methodArgs = {
   "docs.snapshot": snapshotArgs,
   "docs.snapshotHtml": byId,
   "docs.restore": byId,
+  "tasks.list": z.object({ workspace_id: id }),
+  "tasks.get": byId,
+  "tasks.save": saveTaskArgs,
+  "tasks.move": moveTaskArgs,
+  "tasks.remove": byId,
+  "tasks.comment": taskCommentArgs,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 type Results = typeof methodResults;

@@ -449,4 +449,50 @@ export const migrations: ReadonlyArray<{ name: string; up: (db: Database) => voi
         CREATE INDEX file_versions_author ON file_versions(created_by, created_at);
       `),
   },
+  {
+    name: "tasks, their assignees and comments",
+    up: (db) =>
+      db.exec(`
+        -- A task of a workspace board; a subtask names its task in parent_id. The checklist is a
+        -- JSON array of {text, done}. done_at is when the task last entered "termine".
+        CREATE TABLE tasks (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+          parent_id INTEGER REFERENCES tasks(id) ON DELETE CASCADE,
+          title TEXT NOT NULL,
+          description TEXT NOT NULL DEFAULT '',
+          status TEXT NOT NULL DEFAULT 'a_faire' CHECK (status IN ('a_faire', 'en_cours', 'en_revue', 'termine')),
+          priority TEXT NOT NULL DEFAULT 'normale' CHECK (priority IN ('basse', 'normale', 'haute', 'urgente')),
+          position REAL NOT NULL DEFAULT 1,
+          due_date TEXT,
+          labels TEXT NOT NULL DEFAULT '',
+          checklist TEXT NOT NULL DEFAULT '[]',
+          file_id INTEGER REFERENCES files(id) ON DELETE SET NULL,
+          created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL,
+          done_at TEXT
+        );
+        CREATE INDEX tasks_workspace ON tasks(workspace_id, status, position);
+        CREATE INDEX tasks_parent ON tasks(parent_id);
+
+        CREATE TABLE task_assignees (
+          task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          PRIMARY KEY (task_id, user_id)
+        );
+        CREATE INDEX task_assignees_user ON task_assignees(user_id);
+
+        CREATE TABLE task_comments (
+          id INTEGER PRIMARY KEY,
+          task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+          user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          body TEXT NOT NULL,
+          file_id INTEGER REFERENCES files(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX task_comments_task ON task_comments(task_id, id);
+      `),
+  },
 ];

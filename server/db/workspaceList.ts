@@ -13,6 +13,7 @@ type WorkspaceRow = [
   role: WorkspaceRole,
   channelId: number | null,
   files: number,
+  openTasks: number,
 ];
 
 /** The workspaces the user is a member of, archived ones included, by name, with the role that counts. */
@@ -27,15 +28,15 @@ export function workspacesOf(
     db,
     `SELECT w.id, w.name, w.description, w.color, w.archived, wm.role,
             (SELECT MIN(c.id) FROM channels c WHERE c.workspace_id = w.id AND c.kind = 'espace'),
-            (SELECT COUNT(*) FROM files f WHERE f.workspace_id = w.id AND f.deleted_at IS NULL)
+            (SELECT COUNT(*) FROM files f WHERE f.workspace_id = w.id AND f.deleted_at IS NULL),
+            (SELECT COUNT(*) FROM tasks t WHERE t.workspace_id = w.id AND t.parent_id IS NULL AND t.status <> 'termine')
      FROM workspace_members wm CROSS JOIN workspaces w ON w.id = wm.workspace_id
      WHERE wm.user_id = ? AND w.org_id = ?
      ORDER BY w.name COLLATE NOCASE, w.id`,
   )
     .raw(true)
     .all(user.id, user.org_id) as WorkspaceRow[];
-  // Tasks do not exist yet on this server; their family fills this count in.
-  return rows.map(([id, name, description, color, archived, role, channelId, files]) => ({
+  return rows.map(([id, name, description, color, archived, role, channelId, files, openTasks]) => ({
     id,
     name,
     description,
@@ -44,6 +45,6 @@ export function workspacesOf(
     my_role: effectiveWorkspaceRole(user.role, role),
     channel_id: channelId,
     files,
-    open_tasks: 0,
+    open_tasks: openTasks,
   }));
 }

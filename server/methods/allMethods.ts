@@ -9,6 +9,7 @@ import { homeMethods } from "./home";
 import { peopleMethods } from "./people";
 import { createRegistry, type Registry } from "./registry";
 import { sharingMethods } from "./sharing";
+import { taskMethods } from "./tasks";
 import { twofaMethods } from "./twofa";
 import { uploadMethods } from "./uploads";
 import { workspaceAdminMethods } from "./workspaceAdmin";
@@ -31,4 +32,5 @@ export const buildRegistry = (): Registry =>
     fileContentMethods,
     commentMethods,
     sharingMethods,
+    taskMethods,
   );

@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from "../testing/testServer";
 import { seedDemo } from "./demo";
 import { demoAccounts } from "./demoAccounts";
 import { testSql } from "../db/testSql";
+import { todayIn } from "../db/time";
 
 describe("demonstration organisation", () => {
   let t: TestServer;
@@ -40,5 +41,21 @@ describe("demonstration organisation", () => {
     expect(counts.w).toBeGreaterThanOrEqual(3);
     expect(counts.f).toBeGreaterThan(0);
     expect(counts.b).toBeGreaterThan(0);
+  });
+
+  test("boards hold tasks in every status, some late, some due today, some ahead, with checklists", () => {
+    const rows = testSql(
+      t.server.db,
+      "SELECT status, due_date, checklist FROM tasks WHERE parent_id IS NULL",
+    ).all() as Array<{ status: string; due_date: string | null; checklist: string }>;
+    expect(new Set(rows.map((row) => row.status))).toEqual(
+      new Set(["a_faire", "en_cours", "en_revue", "termine"]),
+    );
+    const today = todayIn(t.server.settings.timeZone);
+    const open = rows.filter((row) => row.status !== "termine" && row.due_date !== null);
+    expect(open.some((row) => row.due_date! < today)).toBe(true);
+    expect(open.some((row) => row.due_date === today)).toBe(true);
+    expect(open.some((row) => row.due_date! > today)).toBe(true);
+    expect(rows.some((row) => row.checklist !== "[]")).toBe(true);
   });
 });

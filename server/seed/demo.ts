@@ -8,6 +8,7 @@ import type { ServerServices } from "../methods/context";
 import { hashPassword } from "../security/passwords";
 import { demoAccounts } from "./demoAccounts";
 import { demoChat } from "./demoChat";
+import { demoTasks } from "./demoTasks";
 import { demoFileContents } from "./demoFiles";
 import { addDemoFile, addDemoFolder, emptyWorld, shareWith, type DemoWorld } from "./demoHelpers";
 
@@ -163,7 +164,13 @@ function workspacesAndFiles(services: ServerServices, world: DemoWorld): void {
 }
 
 /** The demonstration, step by step; later features append their own step (messages, tasks, notifications). */
-export const demoSteps: DemoStep[] = [organisationsAndPeople, workspacesAndFiles, demoFileContents, demoChat];
+export const demoSteps: DemoStep[] = [
+  organisationsAndPeople,
+  workspacesAndFiles,
+  demoFileContents,
+  demoChat,
+  demoTasks,
+];
 
 /** Seeds the demonstration organisation into an empty database. */
 export async function seedDemo(services: ServerServices): Promise<DemoWorld> {

@@ -97,8 +97,8 @@ describe("reads", () => {
 
   test("without arguments and with an empty object are cached apart", async () => {
     fakeServer(ok("sans"), "unreachable");
-    await callMethod("tasks.mine");
-    await expect(callMethod("tasks.mine", {})).rejects.toThrow(OFFLINE_MESSAGE);
+    await callMethod("notifications.prefs");
+    await expect(callMethod("notifications.prefs", {})).rejects.toThrow(OFFLINE_MESSAGE);
   });
 
   test("a refusal is passed on unchanged, the cache and the connection flag untouched", async () => {
@@ -116,8 +116,8 @@ describe("reads", () => {
     ["a refusal at 503", refused("Maintenance en cours.", 503), "Maintenance en cours."],
   ])("%s is not treated as offline", async (_case, reply, message) => {
     fakeServer(ok([1]), reply);
-    await callMethod("tasks.list", { board: 1 });
-    await expect(callMethod("tasks.list", { board: 1 })).rejects.toThrow(message);
+    await callMethod("notifications.list", { page: 1 });
+    await expect(callMethod("notifications.list", { page: 1 })).rejects.toThrow(message);
   });
 });
 
@@ -125,15 +125,15 @@ describe("changes", () => {
   test("a success raises ostrel-data-changed once and sets the connection flag", async () => {
     const calls = fakeServer(ok({ id: 4 }));
     connection.set(false);
-    await expect(callMethod("tasks.save", { title: "Relancer" })).resolves.toEqual({ id: 4 });
+    await expect(callMethod("notifications.savePrefs", { title: "Relancer" })).resolves.toEqual({ id: 4 });
     expect(changes).toBe(1);
     expect(connection.getSnapshot()).toBe(true);
-    expect(calls).toEqual([{ name: "tasks.save", args: { title: "Relancer" } }]);
+    expect(calls).toEqual([{ name: "notifications.savePrefs", args: { title: "Relancer" } }]);
   });
 
   test("offline fails with the plain offline text and keeps nothing for later", async () => {
     fakeServer("unreachable");
-    const error: unknown = await callMethod("tasks.save", { title: "Relancer" }).catch(
+    const error: unknown = await callMethod("notifications.savePrefs", { title: "Relancer" }).catch(
       (reason: unknown) => reason,
     );
     expect(error).not.toBeInstanceOf(ApiError);
