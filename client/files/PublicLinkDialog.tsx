@@ -38,6 +38,7 @@ export function PublicLinkDialog({ type, id, initial, onDone }: PublicLinkDialog
   const [form, setForm] = useState<LinkForm>(initial);
   const [maxError, setMaxError] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
   const drop = form.kind === "depot";
   const change = (next: Partial<LinkForm>) => setForm((current) => ({ ...current, ...next }));
 
@@ -87,16 +88,29 @@ export function PublicLinkDialog({ type, id, initial, onDone }: PublicLinkDialog
             Les personnes qui ont ce lien peuvent déposer des fichiers dans le dossier sans voir son contenu.
           </p>
         )}
-        <Field label="Mot de passe (facultatif)">
-          <input
-            className="input"
-            value={form.password}
-            autoComplete="off"
-            spellCheck={false}
-            maxLength={200}
-            onChange={(event) => change({ password: event.target.value })}
-          />
-        </Field>
+        <div className="share-password">
+          <Field label="Mot de passe (facultatif)">
+            <input
+              className="input"
+              type={passwordShown ? "text" : "password"}
+              value={form.password}
+              // A fresh secret for the link: the browser must not offer the owner's own password.
+              autoComplete="new-password"
+              spellCheck={false}
+              maxLength={200}
+              onChange={(event) => change({ password: event.target.value })}
+            />
+          </Field>
+          <button
+            type="button"
+            className="btn"
+            aria-pressed={passwordShown}
+            aria-label="Afficher le mot de passe"
+            onClick={() => setPasswordShown((shown) => !shown)}
+          >
+            Afficher
+          </button>
+        </div>
         <Field label="Expire le (facultatif)">
           <input
             className="input"

@@ -274,7 +274,13 @@ describe("ShareDialog, public links", () => {
     openDialog();
     await user.click(await screen.findByRole("button", { name: "Créer un lien" }));
     const form = screen.getByRole("dialog", { name: "Nouveau lien public" });
-    await user.type(within(form).getByRole("textbox", { name: "Mot de passe (facultatif)" }), "sésame");
+    // The link's password is masked, never filled with the owner's own, and shown on demand.
+    const password = within(form).getByLabelText("Mot de passe (facultatif)") as HTMLInputElement;
+    expect([password.type, password.autocomplete]).toEqual(["password", "new-password"]);
+    await user.type(password, "sésame");
+    const show = within(form).getByRole("button", { name: "Afficher le mot de passe", pressed: false });
+    await user.click(show);
+    expect([password.type, show.getAttribute("aria-pressed")]).toEqual(["text", "true"]);
     const max = within(form).getByRole("textbox", { name: "Nombre d’accès maximum" });
     await user.type(max, "5 fois");
     await user.click(within(form).getByRole("switch", { name: "Autoriser le téléchargement" }));
