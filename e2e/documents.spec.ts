@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessibleInEveryLook } from "./accessibility";
-import { createUser, registerOrg, setupPlatform, type SignedIn } from "./api";
+import { call, createUser, registerOrg, setupPlatform, type SignedIn } from "./api";
 import {
   connectionState,
   documentText,
@@ -125,6 +125,15 @@ test("a person who may only comment reads the live document without any way to c
   await expect.poll(() => pageText(koffi)).toBe("Étape une.");
 
   await expectAccessibleInEveryLook(koffi, () => expect(koffi.getByText("Lecture seule")).toBeVisible());
+
+  // Once the share is withdrawn the page stops offering the document as if it were only offline.
+  const shares = await call<{ people: { id: number }[] }>(server.url, owner.token, "shares.list", {
+    type: "file",
+    id,
+  });
+  await call(server.url, owner.token, "shares.remove", { share_id: shares.people[0].id });
+  await expect(connectionState(koffi, "Accès au document refusé.")).toBeVisible();
+  await expect(connectionState(koffi, "Hors ligne")).toHaveCount(0);
 });
 
 test("a Word file made by a word processor is imported, and the document exports to Word and to print", async ({
