@@ -1,5 +1,5 @@
 import type { Editor } from "@tiptap/core";
-import { useId, useState, type FormEvent, type KeyboardEvent } from "react";
+import { useState, type FormEvent, type KeyboardEvent } from "react";
 import type { CommentRecord } from "../../protocol/comments";
 import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
@@ -19,7 +19,6 @@ export interface DocumentCommentsPanelProps {
 
 /** The comments of a document, each with the passage it quotes, its replies and its resolution. */
 export function DocumentCommentsPanel({ fileId, editor, mayComment }: DocumentCommentsPanelProps) {
-  const headingId = useId();
   const list = useServerData("comments.list", { file_id: fileId });
   const [draft, setDraft] = useState("");
   const [sending, setSending] = useState(false);
@@ -76,10 +75,9 @@ export function DocumentCommentsPanel({ fileId, editor, mayComment }: DocumentCo
   };
 
   return (
-    <section className="doc-panel" aria-labelledby={headingId}>
-      <h2 id={headingId} className="doc-panel-title">
-        Commentaires
-      </h2>
+    // The editor puts the panel in its side region, named like the heading.
+    <div className="doc-panel">
+      <h2 className="doc-panel-title">Commentaires</h2>
       {mayComment && (
         <form className="doc-comment-form" onSubmit={(event) => void send(event)}>
           <textarea
@@ -154,6 +152,6 @@ export function DocumentCommentsPanel({ fileId, editor, mayComment }: DocumentCo
           ))}
         </ul>
       )}
-    </section>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { Editor } from "@tiptap/core";
-import { useId, useState, type FormEvent } from "react";
+import { useState, type FormEvent } from "react";
 import type { DocVersion } from "../../protocol/docVersions";
 import { maxVersionNameLength } from "../../protocol/docVersions";
 import { callMethod } from "../core/offline/callMethod";
@@ -25,7 +25,6 @@ interface Preview {
 
 /** The versions of a document: record a named one, preview it, restore any. */
 export function DocumentVersionsPanel({ fileId, editor, writable }: DocumentVersionsPanelProps) {
-  const headingId = useId();
   const list = useServerData("docs.snapshots", { file_id: fileId });
   const [name, setName] = useState("");
   const [saving, setSaving] = useState(false);
@@ -69,10 +68,9 @@ export function DocumentVersionsPanel({ fileId, editor, writable }: DocumentVers
   };
 
   return (
-    <section className="doc-panel" aria-labelledby={headingId}>
-      <h2 id={headingId} className="doc-panel-title">
-        Versions
-      </h2>
+    // The editor puts the panel in its side region, named like the heading.
+    <div className="doc-panel">
+      <h2 className="doc-panel-title">Versions</h2>
       <p className="muted doc-panel-note">
         Une version est enregistrée automatiquement toutes les 10 minutes d’édition ; nommez les étapes
         importantes.
@@ -138,6 +136,6 @@ export function DocumentVersionsPanel({ fileId, editor, writable }: DocumentVers
           )}
         </Modal>
       )}
-    </section>
+    </div>
   );
 }
