@@ -112,3 +112,37 @@ test("a drop link takes a file that its folder's owner then finds in the folder"
   await expect(rowOf(page, "devis.pdf")).toBeVisible();
   await expect(rowOf(page, "confidentiel.txt")).toBeVisible();
 });
+
+test("a folder's consultation link lists the folder and opens its files; an unknown link says so", async ({
+  browser,
+}) => {
+  const workspaceId = await newWorkspace(server.url, owner, "Communication");
+  const folderId = await newFolder(server.url, owner, workspaceId, "Presse");
+  await newFolder(server.url, owner, workspaceId, "Photos", folderId);
+  await uploadText(server.url, owner, workspaceId, "communiqué.txt", "Inauguration le 5 mars.", folderId);
+  const { token } = await call<{ token: string }>(server.url, owner.token, "links.create", {
+    type: "folder",
+    id: folderId,
+    kind: "lecture",
+    password: "",
+    expires: "",
+    max_access: 0,
+    allow_download: false,
+  });
+
+  const reader = await visitor(browser, token);
+  const listing = reader.getByRole("list", { name: "Contenu du dossier" });
+  await expect(listing.getByRole("link")).toHaveText([/Photos$/, "communiqué.txt"]);
+  await expectAccessibleLightAndDark(reader);
+  await listing.getByRole("link", { name: "communiqué.txt" }).click();
+  await expect(reader.getByText("Inauguration le 5 mars.")).toBeVisible();
+  await expect(
+    reader.getByText("Consultation seulement : le téléchargement n’est pas autorisé."),
+  ).toBeVisible();
+  await reader.getByRole("link", { name: "← Retour au dossier" }).click();
+  await expect(listing).toBeVisible();
+
+  await reader.goto(`${server.url}/l/${"a".repeat(43)}`);
+  await expect(reader.getByRole("heading", { name: "Lien introuvable" })).toBeVisible();
+  await expectAccessibleLightAndDark(reader);
+});

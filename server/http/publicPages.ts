@@ -121,7 +121,7 @@ export function folderPage(fields: {
   const rows = [
     ...fields.folders.map(
       (folder) =>
-        `<li><a href="${escapeHtml(folder.href)}">📁 ${escapeHtml(folder.name)}</a><span class="muted">${folder.files} élément(s)</span></li>`,
+        `<li><a href="${escapeHtml(folder.href)}"><span aria-hidden="true">📁</span> ${escapeHtml(folder.name)}</a><span class="muted">${folder.files} élément(s)</span></li>`,
     ),
     ...fields.files.map(
       (file) =>
