@@ -4,7 +4,7 @@ import { expectAccessibleInEveryLook } from "./accessibility";
 import { call, createUser, registerOrg, setupPlatform, type SignedIn } from "./api";
 import { startServer, type TestServer } from "./harness";
 import { createFolder, createWorkspace, shareWith, uploadText } from "./listsHelpers";
-import { openSignedIn } from "./shellHelpers";
+import { homeGreeting, openSignedIn } from "./shellHelpers";
 
 let server: TestServer;
 let admin: SignedIn;
@@ -63,7 +63,7 @@ const signedInPages: {
     name: "home",
     who: () => admin,
     path: () => "/",
-    ready: (page) => expect(heading(page, "Accueil")).toBeVisible(),
+    ready: (page) => expect(page.getByRole("heading", { level: 1, name: homeGreeting })).toBeVisible(),
   },
   {
     name: "workspace file list",

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { setupPlatform, signIn } from "./api";
 import { startServer } from "./harness";
+import { homeGreeting } from "./shellHelpers";
 
 let server: Awaited<ReturnType<typeof startServer>>;
 
@@ -50,7 +51,7 @@ test("signed in, an unknown route is replaced by the home page", async ({ page }
   await signIn(page, server.url, token);
 
   await page.goto(`${server.url}/#/nimportequoi`);
-  await expect(page.getByRole("heading", { name: "Accueil" })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1, name: homeGreeting })).toBeVisible();
   await expect(page).toHaveURL(/#\/$/);
 
   await page.evaluate(() => (window.location.hash = "#/parametres"));

@@ -40,3 +40,6 @@ export const routeOf = (page: Page): string => new URL(page.url()).hash.replace(
 /** Serious and critical accessibility faults inside `selector`, at the checked WCAG levels. */
 export const expectNoSeriousShellViolations = (page: Page, selector: string): Promise<void> =>
   expectAccessible(page, { include: selector });
+
+/** The home page's heading greets by the hour of the day. */
+export const homeGreeting = /^(Bonjour|Bon après-midi|Bonsoir)\b/;

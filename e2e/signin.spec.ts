@@ -11,6 +11,7 @@ import {
   type UserRecord,
 } from "./api";
 import { startServer, type TestServer } from "./harness";
+import { homeGreeting } from "./shellHelpers";
 import {
   endSessionOnServer,
   enableTwoFactor,
@@ -53,7 +54,7 @@ test.describe("first start", () => {
     await expect(page.getByRole("button", { name: "Créer la plateforme" })).toBeFocused();
     await page.keyboard.press("Enter");
 
-    await expect(page.getByRole("heading", { name: "Accueil" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: homeGreeting })).toBeVisible();
     await expect(page).toHaveURL(/#\/$/);
     const token = await storedToken(page);
     const status = await api<{ needsSetup: boolean; user?: UserRecord }>(
@@ -137,7 +138,7 @@ test.describe("signing in", () => {
     // The step that confirmed the set-up can't be replayed: use the next one, still within tolerance.
     await code.fill(await totpCode(secret, 1));
     await code.press("Enter");
-    await expect(page.getByRole("heading", { name: "Accueil" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: homeGreeting })).toBeVisible();
     expect(await storedToken(page)).toBeTruthy();
   });
 
@@ -186,6 +187,6 @@ test.describe("signing in", () => {
     await expect(tab.getByRole("heading", { name: "Connexion" })).toBeVisible();
 
     await typeCredentials(tab, person.user.email, "un-tout-nouveau-secret");
-    await expect(tab.getByRole("heading", { name: "Accueil" })).toBeVisible();
+    await expect(tab.getByRole("heading", { level: 1, name: homeGreeting })).toBeVisible();
   });
 });

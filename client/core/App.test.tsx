@@ -18,23 +18,26 @@ vi.mock("./offline/readCache", async (importOriginal) => {
   const real = await importOriginal<typeof import("./offline/readCache")>();
   return { ...real, claimCache: vi.fn(real.claimCache) };
 });
-// The routed placeholder also exposes the session, so the tests can reach `logout` and `version`.
-vi.mock("./placeholders/PlaceholderPage", async () => {
+// The routed placeholders and the home page expose the session, so the tests can reach `logout` and `version`.
+const probe = vi.hoisted(() => async () => {
   const { useSession: readSession } = await import("./session");
-  return {
-    PlaceholderPage: function SessionProbe({ title }: { title: string }) {
-      const session = readSession();
-      return (
-        <section>
-          <h1>{title}</h1>
-          <p>Version {session.version}</p>
-          <button type="button" onClick={() => void session.logout()}>
-            Déconnexion
-          </button>
-        </section>
-      );
-    },
+  return function SessionProbe({ title }: { title: string }) {
+    const session = readSession();
+    return (
+      <section>
+        <h1>{title}</h1>
+        <p>Version {session.version}</p>
+        <button type="button" onClick={() => void session.logout()}>
+          Déconnexion
+        </button>
+      </section>
+    );
   };
+});
+vi.mock("./placeholders/PlaceholderPage", async () => ({ PlaceholderPage: await probe() }));
+vi.mock("../files/HomePage", async () => {
+  const SessionProbe = await probe();
+  return { HomePage: () => <SessionProbe title="Accueil" /> };
 });
 
 const member: UserRecord = {

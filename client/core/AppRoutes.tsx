@@ -28,16 +28,7 @@ function placeholder(title: string): RoutedPage {
 
 /** One lazily loaded screen per page, so each feature arrives as its own chunk. */
 const pages: Record<PageName, RoutedPage> = {
-  // Temporary until the home page: its placeholder offers the way to create a workspace.
-  home: lazy(() =>
-    Promise.all([import("./placeholders/HomePlaceholder"), import("../files/WorkspaceDialog")]).then(
-      ([{ HomePlaceholder }, { WorkspaceDialog }]) => ({
-        default: function Home() {
-          return <HomePlaceholder CreateDialog={WorkspaceDialog} />;
-        },
-      }),
-    ),
-  ),
+  home: lazy(() => import("../files/HomePage").then(({ HomePage }) => ({ default: HomePage }))),
   search: lazy(() => import("../files/SearchPage").then(({ SearchPage }) => ({ default: SearchPage }))),
   workspace: lazy(() =>
     import("../files/WorkspacePage").then(({ WorkspacePage }) => ({ default: WorkspacePage })),

@@ -1,0 +1,107 @@
+import { render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import type { HomeLists, StorageStats } from "../../protocol/home";
+import { SessionContext, type Session } from "../core/session";
+import type { OrgRole } from "../core/userRecord";
+import type { WorkspaceRecord } from "./workspaceRecords";
+import { HomePage } from "./HomePage";
+
+const { callMethod } = vi.hoisted(() => ({ callMethod: vi.fn() }));
+vi.mock("../core/offline/callMethod", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../core/offline/callMethod")>()),
+  callMethod,
+}));
+
+const workspace = (over: Partial<WorkspaceRecord>): WorkspaceRecord => ({
+  id: 1,
+  name: "Direction",
+  description: "",
+  color: "#1d6fd6",
+  archived: false,
+  my_role: "responsable",
+  open_tasks: 0,
+  channel_id: null,
+  files: 3,
+  ...over,
+});
+
+const stats: StorageStats = {
+  quota: 1000,
+  used: 30,
+  my_files: 2,
+  week: Array.from({ length: 7 }, (_, i) => ({ day: `2026-03-0${i + 2}`, n: 0 })),
+  team: [],
+  plan: "business",
+  status: "actif",
+  trial_ends: null,
+};
+
+function renderHome(answers: { home: HomeLists; workspaces: WorkspaceRecord[] }, role: OrgRole = "membre") {
+  callMethod.mockImplementation((name: string) =>
+    Promise.resolve(
+      name === "files.home" ? answers.home : name === "files.stats" ? stats : answers.workspaces,
+    ),
+  );
+  const session: Session = {
+    user: {
+      id: 3,
+      email: "awa@orvane.ci",
+      full_name: "  ",
+      color: "#1d6fd6",
+      role,
+      super_admin: false,
+      org_id: 1,
+      org_name: "Orvane",
+      org_status: "actif",
+      plan: "business",
+    },
+    version: "0.2.0",
+    logout: async () => undefined,
+  };
+  render(
+    <SessionContext.Provider value={session}>
+      <HomePage />
+    </SessionContext.Provider>,
+  );
+}
+
+const empty: HomeLists = { recent: [], favorites: [] };
+
+beforeEach(() => callMethod.mockReset());
+
+describe("HomePage", () => {
+  test("with nothing recent and only archived workspaces: no primary link, no resume block, the empty texts", async () => {
+    renderHome({ home: empty, workspaces: [workspace({ archived: true })] });
+    expect(await screen.findByText("Aucun espace. Créez le premier pour votre équipe.")).toBeTruthy();
+    expect(await screen.findByText("Les fichiers ouverts et vos favoris apparaîtront ici.")).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Bonjour ! 👋");
+    expect(screen.queryByRole("link", { name: /Ouvrir mes fichiers|Reprendre/ })).toBeNull();
+    expect(screen.queryByRole("heading", { name: "Reprendre où vous en étiez" })).toBeNull();
+    // A business plan is offered nothing larger.
+    expect(await screen.findByText("3.0 %")).toBeTruthy();
+    expect(screen.queryByText("Passez à Business")).toBeNull();
+  });
+
+  test("without recent items, the first active workspace is the one to open", async () => {
+    renderHome({
+      home: empty,
+      workspaces: [workspace({ id: 4, archived: true }), workspace({ id: 5, name: "Ventes", open_tasks: 2 })],
+    });
+    const open = await screen.findByRole("link", { name: "Ouvrir mes fichiers" });
+    expect(open.getAttribute("href")).toBe("#/espace/5");
+    expect(screen.getByRole("link", { name: /Ventes/ }).textContent).toContain("3 fichier(s) · 2 tâche(s)");
+    expect(screen.queryAllByRole("link", { name: /Direction/ })).toHaveLength(0);
+  });
+
+  test.each<[OrgRole, boolean]>([
+    ["admin", true],
+    ["membre", true],
+    ["lecteur", false],
+    ["invite", false],
+  ])("a %s may create workspaces: %s", async (role, shown) => {
+    renderHome({ home: empty, workspaces: [] }, role);
+    await screen.findByText("Aucun espace. Créez le premier pour votre équipe.");
+    expect(screen.queryByRole("button", { name: "Nouvel espace" }) !== null).toBe(shown);
+    expect(screen.queryByRole("button", { name: "Nouveau" }) !== null).toBe(shown);
+  });
+});
