@@ -94,12 +94,12 @@ function serve(answers: Answers) {
   });
 }
 
-function openPage(hash: string, user: UserRecord = me) {
+function openPage(hash: string, user: UserRecord = me, id = "3") {
   window.location.hash = hash;
   const session: Session = { user, version: "1.0.0", logout: async () => {} };
   return render(
     <SessionContext.Provider value={session}>
-      <WorkspacePage params={{ id: "3" }} />
+      <WorkspacePage params={{ id }} />
     </SessionContext.Provider>,
   );
 }
@@ -260,6 +260,15 @@ describe("WorkspacePage", () => {
     expect(alert.textContent).toBe("Espace introuvable ou accès retiré.");
     expect(screen.queryByRole("button", { name: "Réessayer" })).toBeNull();
   });
+
+  test.each(["abc", "-1", "0x3", "1e3", "3.0", ""])(
+    "an address whose id is not one (%j) names no workspace",
+    async (id) => {
+      serve({ "workspaces.list": () => [workspace()] });
+      openPage(`#/espace/${id}`, me, id);
+      expect((await screen.findByRole("alert")).textContent).toBe("Espace introuvable.");
+    },
+  );
 
   test.each<[boolean, UserRecord["role"], boolean]>([
     [false, "membre", false],

@@ -34,6 +34,13 @@ const tabLabels: Record<WorkspaceTab, string> = {
   membres: "Membres",
 };
 
+/** A workspace id of the address: digits only and above 0; anything else names no workspace. */
+function workspaceIdOf(text: string | undefined): number | null {
+  if (text === undefined || !/^\d{1,15}$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
 /** The page of one workspace: its header and its four tabs, the tab and open folder kept in the address. */
 export function WorkspacePage({ params }: RoutePageProps) {
   const [path] = useHashLocation();
@@ -43,9 +50,10 @@ export function WorkspacePage({ params }: RoutePageProps) {
   const { user } = useSession();
   const [editing, setEditing] = useState(false);
 
-  const id = Number(params.id);
+  const id = workspaceIdOf(params.id);
   const ws = list.data?.find((record) => record.id === id);
 
+  if (id === null) return <ErrorBox error="Espace introuvable." />;
   if (!ws && list.loading) return <Loading />;
   if (!ws && list.data === undefined)
     return <ErrorBox error={online ? "Espace introuvable ou accès retiré." : NOT_CACHED} />;
