@@ -28,6 +28,8 @@ export function NewMenu({ workspaceId, folderId }: NewMenuProps) {
 
   const choose = (id: EntryId) => {
     setOpen(false);
+    // The chosen entry leaves with the menu: its button holds the focus, so a dialog or picker hands it back there.
+    button.current?.focus();
     if (id === "files") filesInput.current?.click();
     else if (id === "folder") folderInput.current?.click();
     else if (id === "newFolder") void createFolder(workspaceId, folderId);
