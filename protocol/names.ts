@@ -9,9 +9,10 @@ export const maxNameLength = 255;
 
 // Control characters would break listings and the synchronised folder. The bidirectional
 // embeddings, overrides and isolates would turn the text around the name when it is shown inside
-// a sentence, and make "\u202Egnp.exe" read as an image: they are control characters too.
+// a sentence, and make "\u202Egnp.exe" read as an image: they are control characters too. The
+// line and paragraph separators break a listing's line as a newline does.
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
-const controlCharacter = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
+const controlCharacter = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 
 /** Whether a name holds a character that is no part of any name: a control or a bidirectional one. */
 export const hasControlCharacter = (text: string): boolean => controlCharacter.test(text);

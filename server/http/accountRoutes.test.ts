@@ -140,6 +140,12 @@ describe("sign-up, sign-in and sign-out", () => {
     ["org", "\u2067Banque\u2069", "Champ « Organisation » ne peut pas contenir de caractère de contrôle."],
     ["full_name", "Awa\u0007", "Champ « Votre nom » ne peut pas contenir de caractère de contrôle."],
     ["full_name", "Awa\nKone", "Champ « Votre nom » ne peut pas contenir de caractère de contrôle."],
+    ["full_name", "Awa\u0085Kone", "Champ « Votre nom » ne peut pas contenir de caractère de contrôle."],
+    [
+      "org",
+      "Banque\u2028du Plateau",
+      "Champ « Organisation » ne peut pas contenir de caractère de contrôle.",
+    ],
   ])("sign-up refuses a %s holding control or direction characters: %j", async (field, value, error) => {
     const answer = await t.post("/api/register", {
       org: "Société",

@@ -68,6 +68,8 @@ describe("the file tree", () => {
       ["a/b", "Le nom ne peut contenir ni « / » ni caractère de contrôle."],
       ["a\u0000b", "Le nom ne peut contenir ni « / » ni caractère de contrôle."],
       ["retour\nligne", "Le nom ne peut contenir ni « / » ni caractère de contrôle."],
+      ["retour\u0085ligne", "Le nom ne peut contenir ni « / » ni caractère de contrôle."],
+      ["retour\u2029ligne", "Le nom ne peut contenir ni « / » ni caractère de contrôle."],
       ["photo\u202egnp.exe", "Le nom ne peut contenir ni « / » ni caractère de contrôle."],
       ["\u2067שלום\u2069.txt", "Le nom ne peut contenir ni « / » ni caractère de contrôle."],
       ["x".repeat(256), "Le nom est trop long (255 caractères au plus)."],
