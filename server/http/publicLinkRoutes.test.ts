@@ -119,6 +119,8 @@ describe("public link pages", () => {
 
   test("a consultation link serves its file so that it can never act as a page of this origin", async () => {
     const token = await link({});
+    // A link checker asking for the head only takes no opening.
+    expect((await open(`/l/${token}`, { method: "HEAD" })).headers.get("set-cookie")).toBeNull();
     const opened = await open(`/l/${token}`);
     expect(opened.status).toBe(200);
     expect(opened.headers.get("content-security-policy")).toBe(publicPagePolicy);

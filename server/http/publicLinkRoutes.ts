@@ -188,6 +188,8 @@ export function registerPublicLinkRoutes(app: FastifyInstance, services: ServerS
   app.get("/l/:token", async (request: LinkRequest, reply) => {
     const live = resolve(request);
     if (isRefusal(live)) return refuse(reply, live);
+    // Link checkers of mail and chat programs ask for the head only: that opens nothing.
+    if (request.method === "HEAD") return html(reply, 200, "");
     if (!onVisit(request, live)) {
       const { max_access, access_count } = live.link;
       if (max_access > 0 && access_count >= max_access) return refuse(reply, exhausted);
@@ -305,7 +307,8 @@ export function registerPublicLinkRoutes(app: FastifyInstance, services: ServerS
     // Sandboxed like every stored content: the browser's PDF viewer still draws a PDF under it.
     reply.header("Content-Security-Policy", contentPolicy);
     reply.header("Referrer-Policy", "no-referrer");
-    if (download && request.headers.range === undefined) noteDownload(db, live.link);
+    if (download && request.method === "GET" && request.headers.range === undefined)
+      noteDownload(db, live.link);
     return sendBlob(
       reply,
       settings.dataDir,
