@@ -8,7 +8,7 @@ import { useServerData } from "../core/offline/useServerData";
 import { ErrorBox } from "../shell/ErrorBox";
 import { formatRelativeTime } from "../shell/formatRelativeTime";
 import { Modal } from "../shell/Modal";
-import { versionPreviewPage } from "./versionPreview";
+import { fittingPreview, versionPreviewPage } from "./versionPreview";
 import "./documentPanels.css";
 
 export interface DocumentVersionsPanelProps {
@@ -36,7 +36,7 @@ export function DocumentVersionsPanel({ fileId, editor, writable }: DocumentVers
     event.preventDefault();
     if (saving) return;
     setSaving(true);
-    const html = editor && !editor.isDestroyed ? editor.getHTML() : "";
+    const html = editor && !editor.isDestroyed ? fittingPreview(editor.getHTML()) : "";
     const saved = await runWithToast(
       () => callMethod("docs.snapshot", { file_id: fileId, name, html }),
       "Version enregistrée.",
