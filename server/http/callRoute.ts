@@ -4,6 +4,7 @@ import { authenticateToken } from "../db/sessions";
 import type { ServerServices } from "../methods/context";
 import { dispatch, type Registry } from "../methods/registry";
 import { Refusal } from "../methods/Refusal";
+import { SerializedResult } from "../methods/serialized";
 import { anyOrigin, crossOriginCall } from "./crossOrigin";
 import { bearerToken, okEnvelope, SessionEnded } from "./envelope";
 import { failureAnswer } from "./errors";
@@ -82,7 +83,12 @@ export function callFrontHandler(
     try {
       const ip = request.socket.remoteAddress ?? "";
       const data = await runCall(services, registry, { headers: request.headers, ip }, body);
-      send(request, response, 200, JSON.stringify(okEnvelope(data)));
+      // An answer the database already wrote goes out as it is, in the envelope's own key order.
+      const payload =
+        data instanceof SerializedResult
+          ? `{"ok":true,"data":${data.json}}`
+          : JSON.stringify(okEnvelope(data));
+      send(request, response, 200, payload);
     } catch (error) {
       fail(request, response, error);
     }

@@ -2,15 +2,22 @@ import { z } from "zod";
 import type { MethodArgs, methodArgs, MethodName, MethodResult } from "../../protocol/methods";
 import type { MethodContext } from "./context";
 import { Refusal } from "./Refusal";
+import type { SerializedResult } from "./serialized";
 
 /** Argument schemas are zod's, from either build: the contract's are written with its small one. */
 type ArgsSchema = z.core.$ZodType;
+
+/** An answer as a value, or already written as JSON. */
+type Answer<T> = T | SerializedResult<T>;
 
 export interface MethodEntry<Name extends MethodName = MethodName, Args extends ArgsSchema = ArgsSchema> {
   name: Name;
   args: Args;
   // Method syntax keeps entries of any argument type storable in one registry.
-  handler(ctx: MethodContext, args: z.infer<Args>): MethodResult<Name> | Promise<MethodResult<Name>>;
+  handler(
+    ctx: MethodContext,
+    args: z.infer<Args>,
+  ): Answer<MethodResult<Name>> | Promise<Answer<MethodResult<Name>>>;
 }
 
 /**

@@ -17,6 +17,8 @@ let member: SignedIn;
 let outsider: SignedIn;
 const ids: Record<string, { id: number; channel_id: number }> = {};
 
+const zenithDescription = 'Projets « 2025 » "v2" \\ suite\nfin 🚀';
+
 beforeAll(async () => {
   t = await startTestServer();
   await setupPlatform(t);
@@ -27,7 +29,8 @@ beforeAll(async () => {
   const make = (name: string, by: SignedIn, extra: { description?: string; color?: string } = {}) =>
     (ids[name] = createWorkspace(db, { org_id: by.user.org_id, name, created_by: by.user.id, ...extra }));
 
-  make("Zénith", admin, { description: "Projets 2025", color: "#7b2cbf" });
+  // Quotes, a backslash, a line break and a character beyond the basic plane survive the answer's JSON.
+  make("Zénith", admin, { description: zenithDescription, color: "#7b2cbf" });
   make("atelier", member);
   setWorkspaceMember(db, ids.atelier.id, admin.user.id, "lecteur");
   testSql(db, "UPDATE workspaces SET archived = 1 WHERE id = ?").run(ids.atelier.id);
@@ -71,7 +74,7 @@ test("workspaces.list gives the user's own workspaces by name, archived ones inc
     {
       id: ids["Zénith"].id,
       name: "Zénith",
-      description: "Projets 2025",
+      description: zenithDescription,
       color: "#7b2cbf",
       archived: false,
       my_role: "responsable",
