@@ -48,6 +48,13 @@ function presenceOf(provider: WebsocketProvider, ownId: number): PresenceUser[] 
   return list;
 }
 
+function samePeople(a: PresenceUser[], b: PresenceUser[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((person, index) => person.name === b[index].name && person.color === b[index].color)
+  );
+}
+
 /** One shared document for one open file: its socket, its device store and its presence. */
 export function useDocumentSession({ fileId, userId, user, onRightsChanged }: Options): DocumentSessionState {
   const [state, setState] = useState<DocumentSessionState>({
@@ -80,7 +87,11 @@ export function useDocumentSession({ fileId, userId, user, onRightsChanged }: Op
     provider.on("connection-close", (event: CloseEvent | null) => {
       if (event?.code === rightsChangedCode) rightsChanged.current?.();
     });
-    const onAwareness = () => update({ presence: presenceOf(provider, doc.clientID) });
+    // Carets move on every keystroke; the list of people changes far less often.
+    const onAwareness = () => {
+      const presence = presenceOf(provider, doc.clientID);
+      setState((old) => (samePeople(old.presence, presence) ? old : { ...old, presence }));
+    };
     provider.awareness.on("change", onAwareness);
     provider.awareness.setLocalStateField("user", { name, color });
     // The session is made here rather than during render so StrictMode's second mount gets its own
