@@ -162,6 +162,28 @@ describe("sharing with people and public links", () => {
     expect(again.body.ok).toBe(false);
   });
 
+  test("invitations of outsiders are bounded per person and hour", async () => {
+    const ownWorkspace = (await ok(t, colleague, "workspaces.save", { name: "Perso" })).id;
+    const ownFolder = (
+      await ok(t, colleague, "folders.create", {
+        workspace_id: ownWorkspace,
+        parent_id: null,
+        name: "Envois",
+      })
+    ).id;
+    const invite = (n: number) =>
+      t.call(colleague.token, "shares.add", {
+        type: "folder",
+        id: ownFolder,
+        permission: "lecture",
+        email: `inconnu${n}@dehors.test`,
+      });
+    for (let n = 0; n < 30; n += 1) expect((await invite(n)).body.ok).toBe(true);
+    expect((await invite(30)).body.error).toBe(
+      "Trop d’invitations envoyées en une heure : réessayez plus tard.",
+    );
+  });
+
   test("links: created with their settings, counted on the file, listed with their token, revoked", async () => {
     const { token } = await ok<{ token: string }>(t, owner, "links.create", {
       type: "file",

@@ -13,10 +13,11 @@ import {
   sharesOf,
   type ShareTarget,
 } from "../db/shares";
-import { isCalendarDay, todayIn } from "../db/time";
+import { hours, isCalendarDay, todayIn } from "../db/time";
 import { emailShape } from "../../protocol/emailAddress";
 import { invitationLink, shareInvitationMail, shareNoticeMail } from "../mail/messages";
 import { hashPassword } from "../security/passwords";
+import { createRequestLimiter } from "../security/rateLimit";
 import { newToken } from "../security/tokens";
 import type { MethodContext } from "./context";
 import { reachItem } from "./itemRights";
@@ -48,6 +49,9 @@ function expiryOf(ctx: MethodContext, text: string | undefined): string | null {
   if (day < todayIn(ctx.settings.timeZone)) throw new Refusal("La date d’expiration est déjà passée.");
   return day;
 }
+
+/** Anyone who manages an item may invite outsiders: a bounded number an hour keeps it from mailing strangers in bulk. */
+const guestInvitations = createRequestLimiter({ limit: 30, windowMs: hours(1) });
 
 const mailRefused =
   "L’invitation n’a pas pu être envoyée : le serveur de messagerie ne l’a pas acceptée. Réessayez plus tard.";
@@ -110,6 +114,8 @@ export const sharingMethods = [
           .catch(() => undefined);
         return { invited: false };
       }
+      if (!guestInvitations.allow(`${ctx.user.org_id} ${ctx.user.id}`))
+        throw new Refusal("Trop d’invitations envoyées en une heure : réessayez plus tard.");
       const invitation = ctx.db.transaction(() => {
         const made = createInvitation(ctx.db, {
           org_id: ctx.user.org_id,
