@@ -84,6 +84,33 @@ describe("TrashPage", () => {
   });
 
   test.each([
+    ["the first row is restored", "bilan.pdf", true, "Archives"],
+    ["the last row is restored", "Archives", true, "bilan.pdf"],
+    ["a restore is refused", "bilan.pdf", false, "bilan.pdf"],
+  ])(
+    "when %s (%s), the focus goes to the Restaurer button of the row that is left or kept",
+    async (_case, name, leaves, focused) => {
+      let left = false;
+      callMethod.mockImplementation(async (method: string, args?: { type: string }) => {
+        if (method === "files.trash") return trash.filter((item) => !(left && item.name === name));
+        if (!leaves) throw new Error("Élément introuvable.");
+        left = true;
+        return { ok: true, moved_to_root: args?.type === "file" };
+      });
+      const user = userEvent.setup();
+      render(<TrashPage />);
+      await user.click(within(await rowOf(name)).getByRole("button", { name: "Restaurer" }));
+      await waitFor(() =>
+        expect(document.activeElement).toBe(
+          within(screen.getByRole("row", { name: new RegExp(focused) })).getByRole("button", {
+            name: "Restaurer",
+          }),
+        ),
+      );
+    },
+  );
+
+  test.each([
     ["an empty trash", () => Promise.resolve([]), "La corbeille est vide.", false],
     ["a failed read offline", () => Promise.reject(new Error(OFFLINE_MESSAGE)), OFFLINE_MESSAGE, true],
   ])("%s is told as such", async (_case, answer, text, retry) => {

@@ -1,5 +1,5 @@
 import { RotateCcw, Trash2 } from "lucide-react";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
 import { useServerData } from "../core/offline/useServerData";
@@ -28,9 +28,32 @@ export function TrashPage() {
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const answered = view.data !== undefined || view.error !== undefined;
   const items = view.data ?? [];
+  // Where the focus goes once an action is over: its own row if the item stayed, else a neighbour.
+  const focusAfter = useRef<string[] | null>(null);
+  const tableRef = useRef<HTMLTableElement>(null);
+
+  useEffect(() => {
+    const wanted = focusAfter.current;
+    if (wanted === null || view.data === undefined || busy.has(wanted[0])) return;
+    focusAfter.current = null;
+    const keys = new Set(view.data.map(itemKey));
+    const key = wanted.find((candidate) => keys.has(candidate));
+    const target =
+      key === undefined
+        ? document.getElementById("contenu")
+        : tableRef.current?.querySelector<HTMLElement>(`tr[data-item="${key}"] button`);
+    target?.focus();
+  }, [view.data, busy]);
 
   const whileBusy = async (item: TrashedItem, action: () => Promise<unknown>) => {
     const key = itemKey(item);
+    const at = items.findIndex((other) => itemKey(other) === key);
+    focusAfter.current = [
+      key,
+      ...[items[at + 1], items[at - 1]]
+        .filter((other): other is TrashedItem => other !== undefined)
+        .map(itemKey),
+    ];
     setBusy((current) => new Set(current).add(key));
     try {
       await action();
@@ -77,7 +100,7 @@ export function TrashPage() {
         <EmptyState text="La corbeille est vide." icon={Trash2} />
       ) : (
         <div className="list-table-frame">
-          <table className="table">
+          <table ref={tableRef} className="table">
             <thead>
               <tr>
                 <th scope="col">Nom</th>
@@ -92,7 +115,7 @@ export function TrashPage() {
               {items.map((item) => {
                 const running = busy.has(itemKey(item));
                 return (
-                  <tr key={itemKey(item)}>
+                  <tr key={itemKey(item)} data-item={itemKey(item)}>
                     <td>
                       <span className="list-item-name">
                         {/* The kind of a trashed file is unknown here: its name alone picks the icon. */}
