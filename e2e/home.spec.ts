@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { openDatabase } from "../server/db/database";
+import { expectAccessibleInEveryLook } from "./accessibility";
 import { call, registerOrg, setupPlatform, type SignedIn } from "./api";
 import { startServer, type TestServer } from "./harness";
 import { createFolder, createWorkspace, uploadText } from "./listsHelpers";
@@ -8,6 +9,8 @@ import { openSignedIn, routeOf } from "./shellHelpers";
 let server: TestServer;
 let admin: SignedIn;
 let fileId: number;
+let workspaceId: number;
+let taskId: number;
 
 // East of UTC, so that a greeting worked out in UTC would be an hour off.
 test.use({ timezoneId: "Africa/Douala" });
@@ -15,9 +18,16 @@ test.beforeAll(async () => {
   server = await startServer();
   await setupPlatform(server.url);
   admin = await registerOrg(server.url, { org: "Banque du Plateau", full_name: "Kouadio Yao Serge" });
-  const workspaceId = await createWorkspace(server.url, admin.token, "Direction");
+  workspaceId = await createWorkspace(server.url, admin.token, "Direction");
   const folderId = await createFolder(server.url, admin.token, workspaceId, "Contrats");
   fileId = await uploadText(server.url, admin.token, workspaceId, "budget-2027.txt", "x".repeat(2048));
+  ({ id: taskId } = await call<{ id: number }>(server.url, admin.token, "tasks.save", {
+    workspace_id: workspaceId,
+    title: "Relire le budget",
+    status: "en_cours",
+    due_date: "2027-03-05",
+    assignees: [admin.user.id],
+  }));
   await call(server.url, admin.token, "files.favorite", { type: "folder", id: folderId, on: true });
   const db = openDatabase(server.dataDir);
   try {
@@ -61,6 +71,12 @@ test("the home page greets by the local hour and shows the last file, the recent
   const team = page.getByRole("region", { name: /Les plus actifs/ });
   await expect(team.getByRole("listitem")).toHaveText([/^1.*Vous\s*2$/]);
   await expect(page.getByText("Passez à Business")).toBeVisible();
+  await expect(page.getByText("1 tâche(s) en cours. Vos fichiers vous suivent partout.")).toBeVisible();
+  const task = page
+    .getByRole("region", { name: "Mes tâches" })
+    .getByRole("link", { name: /Relire le budget/ });
+  await expect(task).toContainText("Direction · 5 mars");
+  await expect(task).toHaveAttribute("href", `#/espace/${workspaceId}?onglet=taches&tache=${taskId}`);
 
   await page.clock.setFixedTime(doualaToday("12:00:00"));
   await page.reload();
@@ -71,4 +87,14 @@ test("the home page greets by the local hour and shows the last file, the recent
 
   await page.getByRole("link", { name: "Reprendre" }).click();
   await expect.poll(() => routeOf(page)).toBe(`/fichier/${fileId}`);
+});
+
+test("the home page with its tasks, favourites and recent items passes the accessibility check in every look", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openSignedIn(page, server, admin, "/");
+  await expectAccessibleInEveryLook(page, () =>
+    expect(page.getByRole("link", { name: /Relire le budget/ })).toBeVisible(),
+  );
 });

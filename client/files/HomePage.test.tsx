@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { HomeLists, StorageStats } from "../../protocol/home";
+import type { TaskSummary } from "../../protocol/tasks";
 import { SessionContext, type Session } from "../core/session";
 import type { OrgRole } from "../core/userRecord";
 import type { WorkspaceRecord } from "./workspaceRecords";
@@ -36,12 +37,38 @@ const stats: StorageStats = {
   trial_ends: null,
 };
 
-function renderHome(answers: { home: HomeLists; workspaces: WorkspaceRecord[] }, role: OrgRole = "membre") {
-  callMethod.mockImplementation((name: string) =>
-    Promise.resolve(
-      name === "files.home" ? answers.home : name === "files.stats" ? stats : answers.workspaces,
-    ),
-  );
+const task = (id: number, over: Partial<TaskSummary> = {}): TaskSummary => ({
+  id,
+  workspace_id: 5,
+  workspace_name: "Ventes",
+  parent_id: null,
+  title: `Tâche ${id}`,
+  status: "a_faire",
+  position: id,
+  priority: "normale",
+  due_date: null,
+  labels: "",
+  assignees: [],
+  subtasks: 0,
+  subtasks_done: 0,
+  checklist: [],
+  comments: 0,
+  file_id: null,
+  done_at: null,
+  ...over,
+});
+
+function renderHome(
+  answers: { home: HomeLists; workspaces: WorkspaceRecord[]; tasks?: TaskSummary[] },
+  role: OrgRole = "membre",
+) {
+  const byName: Record<string, unknown> = {
+    "files.home": answers.home,
+    "files.stats": stats,
+    "workspaces.list": answers.workspaces,
+    "tasks.mine": answers.tasks ?? [],
+  };
+  callMethod.mockImplementation((name: string) => Promise.resolve(byName[name]));
   const session: Session = {
     user: {
       id: 3,
@@ -103,5 +130,32 @@ describe("HomePage", () => {
     await screen.findByText("Aucun espace. Créez le premier pour votre équipe.");
     expect(screen.queryByRole("button", { name: "Nouvel espace" }) !== null).toBe(shown);
     expect(screen.queryByRole("button", { name: "Nouveau" }) !== null).toBe(shown);
+  });
+
+  test("lists the first four open tasks, each leading to its board, and counts them in the greeting", async () => {
+    renderHome({
+      home: empty,
+      workspaces: [],
+      tasks: [
+        task(1, { status: "termine", done_at: "2026-03-02T10:00:00Z" }),
+        task(2, { due_date: "2026-03-05" }),
+        task(3, { status: "en_cours" }),
+        task(4),
+        task(5, { status: "en_revue" }),
+        task(6),
+      ],
+    });
+    const first = await screen.findByRole("link", { name: /Tâche 2/ });
+    expect(first.getAttribute("href")).toBe("#/espace/5?onglet=taches&tache=2");
+    expect(first.textContent).toBe("Tâche 2Ventes · 5 mars");
+    expect(screen.queryByRole("link", { name: /Tâche 1/ })).toBeNull();
+    expect(screen.queryByRole("link", { name: /Tâche 6/ })).toBeNull();
+    expect(screen.getByText("5 tâche(s) en cours. Vos fichiers vous suivent partout.")).toBeTruthy();
+  });
+
+  test("with no open task, all is said to be up to date", async () => {
+    renderHome({ home: empty, workspaces: [], tasks: [task(1, { status: "termine" })] });
+    expect(await screen.findByText("Aucune tâche en cours.")).toBeTruthy();
+    expect(screen.getByText("Tout est à jour. Vos fichiers vous suivent partout.")).toBeTruthy();
   });
 });

@@ -1,10 +1,12 @@
 import { ArrowRight, Plus } from "lucide-react";
 import { useState } from "react";
 import type { HomeItem, StorageStats } from "../../protocol/home";
+import type { TaskSummary } from "../../protocol/tasks";
 import { navigate } from "../core/hashLocation";
 import { useServerData } from "../core/offline/useServerData";
 import { useSession } from "../core/session";
 import { EmptyState } from "../shell/EmptyState";
+import { ErrorBox } from "../shell/ErrorBox";
 import { FileIcon } from "../shell/FileIcon";
 import { formatRelativeTime } from "../shell/formatRelativeTime";
 import { itemPath } from "../shell/itemPath";
@@ -12,7 +14,17 @@ import { Loading } from "../shell/Loading";
 import { PersonChip } from "../shell/PersonChip";
 import { truncateText } from "../shell/truncateText";
 import { HomeGreeting } from "./HomeGreeting";
-import { mayCreate, offerLine, offersUpgrade, recentAndFavorites, resumeBarPercent } from "./homeRules";
+import {
+  dueDayText,
+  homeTaskCount,
+  mayCreate,
+  offerLine,
+  offersUpgrade,
+  openTasksOf,
+  recentAndFavorites,
+  resumeBarPercent,
+  taskPath,
+} from "./homeRules";
 import { StorageCard } from "./StorageCard";
 import { WorkspaceDialog } from "./WorkspaceDialog";
 import type { WorkspaceRecord } from "./workspaceRecords";
@@ -24,22 +36,32 @@ export function HomePage() {
   const home = useServerData("files.home");
   const stats = useServerData("files.stats");
   const workspaces = useServerData("workspaces.list");
+  const tasks = useServerData("tasks.mine");
   const [creating, setCreating] = useState(false);
   const now = new Date();
 
   const recent = home.data?.recent ?? [];
   const lastItem = recent[0];
   const active = workspaces.data?.filter((ws) => !ws.archived);
+  // A read that failed with nothing to show is told once, above the page, rather than loading forever.
+  const failed = [home, stats, workspaces, tasks].find((view) => view.data === undefined && view.error);
+  const openTasks = tasks.data ? openTasksOf(tasks.data) : undefined;
   const onCreate = mayCreate(user.role) ? () => setCreating(true) : undefined;
 
   return (
     <div className="page home-page">
       <div className="home-main">
+        {failed && (
+          <ErrorBox
+            error={failed.error}
+            onRetry={() => void Promise.all([home, stats, workspaces, tasks].map((view) => view.reload()))}
+          />
+        )}
         <HomeGreeting
           orgName={user.org_name}
           fullName={user.full_name}
           now={now}
-          openTasks={undefined}
+          openTasks={openTasks?.length}
           lastItem={lastItem}
           firstWorkspaceId={active?.[0]?.id}
           onCreate={onCreate}
@@ -53,6 +75,7 @@ export function HomePage() {
       <aside className="home-side" aria-label="En bref">
         <StorageCard stats={stats.data} now={now} />
         {stats.data && <TeamBlock team={stats.data.team} userId={user.id} />}
+        <TasksBlock tasks={openTasks} />
         {stats.data && offersUpgrade(stats.data.plan) && <OfferCard stats={stats.data} />}
       </aside>
       {creating && (
@@ -178,6 +201,40 @@ function TeamBlock({ team, userId }: { team: StorageStats["team"]; userId: numbe
           </li>
         ))}
       </ol>
+    </section>
+  );
+}
+
+function TasksBlock({ tasks }: { tasks: TaskSummary[] | undefined }) {
+  return (
+    <section className="card home-tasks" aria-labelledby="home-tasks-title">
+      <div className="home-block-head">
+        <h2 id="home-tasks-title" className="card-title">
+          Mes tâches
+        </h2>
+        <a className="home-small-link" href="#/taches">
+          Tout voir
+        </a>
+      </div>
+      {tasks === undefined ? (
+        <Loading />
+      ) : tasks.length === 0 ? (
+        <p className="muted">Aucune tâche en cours.</p>
+      ) : (
+        <ul className="home-task-list">
+          {tasks.slice(0, homeTaskCount).map((task) => (
+            <li key={task.id}>
+              <a className="home-task" href={`#${taskPath(task)}`}>
+                <strong>{task.title}</strong>
+                <small className="muted">
+                  {task.workspace_name}
+                  {task.due_date !== null && ` · ${dueDayText(task.due_date)}`}
+                </small>
+              </a>
+            </li>
+          ))}
+        </ul>
+      )}
     </section>
   );
 }

@@ -79,3 +79,22 @@ export function offerLine(status: string, trialEnds: string | null): string {
 
 /** The plans small enough to be offered the larger one. */
 export const offersUpgrade = (plan: string): boolean => plan === "decouverte" || plan === "essentiel";
+
+/** How many open tasks the home page lists. */
+export const homeTaskCount = 4;
+
+/** The tasks not yet done, in the server's order. */
+export const openTasksOf = <T extends { status: string }>(tasks: T[]): T[] =>
+  tasks.filter((task) => task.status !== "termine");
+
+/** The workspace page opened on its board, with the task's dialog open. */
+export const taskPath = (task: { id: number; workspace_id: number }): string =>
+  `/espace/${task.workspace_id}?onglet=taches&tache=${task.id}`;
+
+const dayAndMonth = new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short" });
+
+/** A due day "YYYY-MM-DD" as its day number and short month: "5 mars". */
+export function dueDayText(day: string): string {
+  const [year, month, date] = day.split("-").map(Number);
+  return dayAndMonth.format(new Date(year ?? 0, (month ?? 1) - 1, date ?? 1));
+}
