@@ -35,7 +35,7 @@ const pages: Record<PageName, RoutedPage> = {
   ),
   file: lazy(() => import("../files/FilePage").then(({ FilePage }) => ({ default: FilePage }))),
   chat: placeholder("Discussions"),
-  tasks: placeholder("Mes tâches"),
+  tasks: lazy(() => import("../tasks/MyTasksPage").then(({ MyTasksPage }) => ({ default: MyTasksPage }))),
   notifications: placeholder("Notifications"),
   shared: lazy(() =>
     import("../files/SharedWithMePage").then(({ SharedWithMePage }) => ({ default: SharedWithMePage })),

@@ -9,6 +9,7 @@ import { Badge } from "../shell/Badge";
 import { ErrorBox } from "../shell/ErrorBox";
 import { Loading } from "../shell/Loading";
 import { Tabs, type Tab } from "../shell/Tabs";
+import { TaskBoard } from "../tasks/TaskBoard";
 import { FileBrowser } from "./FileBrowser";
 import type { ListedWorkspace } from "./folderListing";
 import { MembersPanel } from "./MembersPanel";
@@ -204,8 +205,7 @@ function TabContent({ ws, tab, folderId, manage, path }: TabContentProps) {
         <p className="workspace-soon">La discussion de cet espace arrive bientôt.</p>
       );
     case "taches":
-      // The task board arrives with the tasks.
-      return <p className="workspace-soon">Le tableau des tâches de cet espace arrive bientôt.</p>;
+      return <TaskBoard workspaceId={ws.id} mayEdit={!ws.archived && ws.my_role !== "lecteur"} />;
     case "membres":
       return <MembersPanel workspaceId={ws.id} manage={manage} />;
   }
