@@ -275,3 +275,22 @@ describe("public link pages", () => {
     expect((await open(`/l/${token}?dossier=${binned}`, { cookie })).status).toBe(404);
   });
 });
+
+test("behind a public address in HTTPS, the visit cookie is sent over HTTPS only", async () => {
+  const t = await startTestServer({ publicUrl: "https://fichiers.exemple.test" });
+  try {
+    await setupPlatform(t);
+    const owner = await registerOrg(t);
+    const workspaceId = (await ok(t, owner, "workspaces.save", { name: "Sûr" })).id;
+    const fileId = storedFile(t, owner, { workspace_id: workspaceId, folder_id: null }, "a.txt", "a").id;
+    const { token } = await ok<{ token: string }>(t, owner, "links.create", {
+      type: "file",
+      id: fileId,
+      kind: "lecture",
+    });
+    const opened = await fetch(`${t.url}/l/${token}`);
+    expect(opened.headers.get("set-cookie")).toMatch(/; HttpOnly; SameSite=Lax; Secure$/);
+  } finally {
+    await t.stop();
+  }
+});

@@ -79,7 +79,9 @@ async function textStart(dataDir: string, blobId: number): Promise<string> {
 export function registerPublicLinkRoutes(app: FastifyInstance, services: ServerServices): void {
   const { db, settings, secrets } = services;
   const attempts = createLoginLimiter({ perAccount: 8, perIp: 40 });
-  const secure = settings.tlsCert !== "" && settings.tlsKey !== "";
+  // Behind a proxy that speaks HTTPS for it, the public address says so.
+  const secure =
+    (settings.tlsCert !== "" && settings.tlsKey !== "") || settings.publicUrl.startsWith("https:");
 
   const html = (reply: FastifyReply, status: number, body: string): FastifyReply =>
     reply
@@ -87,7 +89,6 @@ export function registerPublicLinkRoutes(app: FastifyInstance, services: ServerS
       .header("Content-Type", "text/html; charset=utf-8")
       .header("Content-Security-Policy", publicPagePolicy)
       .header("Cache-Control", "no-store")
-      .header("Referrer-Policy", "no-referrer")
       .header("X-Robots-Tag", "noindex")
       .send(body);
   const refuse = (reply: FastifyReply, refusal: LinkRefusal) =>
@@ -306,7 +307,6 @@ export function registerPublicLinkRoutes(app: FastifyInstance, services: ServerS
       );
     // Sandboxed like every stored content: the browser's PDF viewer still draws a PDF under it.
     reply.header("Content-Security-Policy", contentPolicy);
-    reply.header("Referrer-Policy", "no-referrer");
     if (download && request.method === "GET" && request.headers.range === undefined)
       noteDownload(db, live.link);
     return sendBlob(
