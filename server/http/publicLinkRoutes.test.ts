@@ -98,8 +98,12 @@ describe("public link pages", () => {
 
     const forbidden = await open(`/l/${token}/contenu?telecharger=1`, { cookie });
     expect(forbidden.status).toBe(403);
-    const withoutVisit = await open(`/l/${token}/contenu`);
-    expect(withoutVisit.status).toBe(403);
+    for (const forged of [
+      "",
+      "ostrel_visite=%E0%A4%A",
+      `ostrel_visite=${cookie.split("=")[1]?.slice(0, -4)}`,
+    ])
+      expect((await open(`/l/${token}/contenu`, { cookie: forged })).status).toBe(403);
 
     expect((await sendPassword(token, "sésame ouvre-toi")).status).toBe(303);
     const third = await open(`/l/${token}`);

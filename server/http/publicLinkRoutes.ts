@@ -97,7 +97,12 @@ export function registerPublicLinkRoutes(app: FastifyInstance, services: ServerS
 
   const onVisit = (request: FastifyRequest, live: LiveLink): boolean => {
     const sealed = cookieValue(request, visitCookie);
-    const opened = sealed ? secrets.open(decodeURIComponent(sealed)) : null;
+    let opened: string | null = null;
+    try {
+      opened = sealed ? secrets.open(decodeURIComponent(sealed)) : null;
+    } catch {
+      // A cookie altered into bad percent escapes is no visit.
+    }
     const [linkId, until] = (opened ?? "").split(":").map(Number);
     return linkId === live.link.id && until > Date.now();
   };
