@@ -171,7 +171,8 @@ test.describe("connection bar", () => {
   });
 
   test("the bar goes once a call succeeds again", async ({ page }) => {
-    await openSignedIn(page, server, admin);
+    // A page that reads nothing of its own, so that only the bar's button calls the server again.
+    await openSignedIn(page, server, admin, "/parametres");
     await page.route("**/api/call", (route) => route.abort("connectionrefused"));
     await page.evaluate(() => window.dispatchEvent(new Event("ostrel-data-changed")));
     const retry = page.getByRole("button", { name: "Réessayer" });
