@@ -188,6 +188,9 @@ interface TabContentProps {
 }
 
 function TabContent({ ws, tab, folderId, manage, path }: TabContentProps) {
+  const { user } = useSession();
+  // Readers, archived workspaces and read-only organisations see the board without its controls.
+  const mayEditTasks = !ws.archived && ws.my_role !== "lecteur" && user.org_status !== "lecture_seule";
   switch (tab) {
     case "fichiers":
       return (
@@ -205,7 +208,7 @@ function TabContent({ ws, tab, folderId, manage, path }: TabContentProps) {
         <p className="workspace-soon">La discussion de cet espace arrive bientôt.</p>
       );
     case "taches":
-      return <TaskBoard workspaceId={ws.id} mayEdit={!ws.archived && ws.my_role !== "lecteur"} />;
+      return <TaskBoard workspaceId={ws.id} mayEdit={mayEditTasks} />;
     case "membres":
       return <MembersPanel workspaceId={ws.id} manage={manage} />;
   }

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { TaskSummary } from "../../protocol/tasks";
 import { ApiError } from "../core/ApiError";
+import { emitEvent } from "../core/eventSocket";
 import { callMethod } from "../core/offline/callMethod";
 import { TaskBoard } from "./TaskBoard";
 
@@ -89,4 +90,15 @@ describe("moving cards", () => {
       expect(within(column("À faire")).getByRole("button", { name: /Charger/ })).toBeTruthy(),
     );
   });
+});
+
+test("a task event of this workspace reads the board again; one of another workspace does not", async () => {
+  render(<TaskBoard workspaceId={3} mayEdit={false} />);
+  await screen.findByRole("button", { name: /Charger/ });
+  await act(async () => emitEvent("task", { workspace_id: 4, id: 9 }));
+  expect(reads).toBe(1);
+  await act(async () => emitEvent("task", { workspace_id: 3, id: 1 }));
+  await waitFor(() => expect(reads).toBe(2));
+  expect(screen.queryByRole("button", { name: "Tâche" })).toBeNull();
+  expect(screen.getByRole("button", { name: /Charger/ }).getAttribute("draggable")).toBe("false");
 });

@@ -122,3 +122,29 @@ describe("the task dialog's saves", () => {
     ]);
   });
 });
+
+describe("subtasks and comments", () => {
+  test("ticking a subtask moves it to « termine » at its own place; a refused comment keeps its text", async () => {
+    task.subtasks = [{ id: 8, title: "Réserver le quai", status: "a_faire", position: 3 }];
+    const calls: Array<[string, unknown]> = [];
+    const base = vi.mocked(callMethod).getMockImplementation()!;
+    vi.mocked(callMethod).mockImplementation((async (name: string, args?: object) => {
+      calls.push([name, args]);
+      if (name === "tasks.move") return { ok: true };
+      if (name === "tasks.comment") throw new Error("Vous ne pouvez que consulter les tâches de cet espace.");
+      return base(name as never, args as never);
+    }) as typeof callMethod);
+    render(<TaskDetail taskId={7} onClose={() => {}} onChange={() => {}} />);
+    await userEvent.click(await screen.findByRole("checkbox", { name: "Réserver le quai" }));
+    await waitFor(() =>
+      expect(calls).toContainEqual(["tasks.move", { id: 8, status: "termine", position: 3 }]),
+    );
+
+    const input = screen.getByRole("textbox", { name: "Commenter" });
+    expect(screen.getByRole("button", { name: "Envoyer" })).toHaveProperty("disabled", true);
+    await userEvent.type(input, "C’est fait");
+    await userEvent.click(screen.getByRole("button", { name: "Envoyer" }));
+    await waitFor(() => expect(calls.some(([name]) => name === "tasks.comment")).toBe(true));
+    expect((input as HTMLInputElement).value).toBe("C’est fait");
+  });
+});
