@@ -17,7 +17,7 @@ import { openClickedItem } from "./itemClick";
 import { NewMenu } from "./NewMenu";
 import { useFileActions } from "./useFileActions";
 import { useFileDrop } from "./useFileDrop";
-import { useFolderListing } from "./useFolderListing";
+import { FIRST_PAGE, useFolderListing } from "./useFolderListing";
 import { readViewMode, storeViewMode, type ViewMode } from "./viewMode";
 import "./fileBrowser.css";
 
@@ -32,6 +32,10 @@ export interface FileBrowserProps {
   /** Whether a failed folder offers the workspace's root instead; not to someone who can't open it. */
   offerRoot?: boolean;
 }
+
+/** Offline, a large folder's whole listing is too big to have been kept on the device; its first page was. */
+export const FIRST_PAGE_ONLY = `Hors ligne : seules les ${FIRST_PAGE} premières entrées de ce dossier sont disponibles sur cet appareil. Les autres s’afficheront dès le retour de la connexion.`;
+const REST_FAILED = `Seules les ${FIRST_PAGE} premières entrées de ce dossier sont affichées :`;
 
 const NOT_CACHED =
   "Hors ligne : ce dossier n’a pas encore été ouvert sur cet appareil. Il s’affichera dès le retour de la connexion.";
@@ -48,6 +52,7 @@ export function FileBrowser({
   offerRoot = true,
 }: FileBrowserProps) {
   const view = useFolderListing(workspaceId, folderId);
+  const online = useOnline();
   const shown = view.listing;
   const [mode, setMode] = useState<ViewMode>(readViewMode);
   const { runAction, pickRequest, closePicker, pickDestination, shareRequest, closeShare } = useFileActions();
@@ -108,6 +113,11 @@ export function FileBrowser({
             </div>
             {canWrite(shown.level) && <NewMenu workspaceId={workspaceId} folderId={folderId} />}
           </div>
+          {view.restError !== undefined && (
+            <p className="file-partial-notice" role="status">
+              {online ? `${REST_FAILED} ${view.restError}` : FIRST_PAGE_ONLY}
+            </p>
+          )}
           <ListingContent
             listing={shown}
             mode={mode}

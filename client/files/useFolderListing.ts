@@ -11,6 +11,11 @@ export interface FolderListingView {
   listing: FolderListing | null;
   loading: boolean;
   error: string | undefined;
+  /**
+   * Why only the first page is shown: the whole listing's failure (offline, a listing too big to
+   * have been kept on the device). Undefined while the whole listing is shown, loading or not needed.
+   */
+  restError: string | undefined;
   reload(): Promise<void>;
 }
 
@@ -42,9 +47,11 @@ export function useFolderListing(workspaceId: number, folderId: number | null): 
   const firstPage = mine(first.data);
   const more = firstPage !== null && isFull(firstPage);
   const whole = useServerData(more ? "files.list" : "", place);
-  const listing = (more ? mine(whole.data) : null) ?? firstPage;
+  const wholeListing = more ? mine(whole.data) : null;
+  const listing = wholeListing ?? firstPage;
   return {
     listing,
+    restError: more && wholeListing === null ? whole.error : undefined,
     loading: listing === null && first.loading,
     // A failed first page is the folder's failure; a failed whole listing leaves the first page shown.
     error: first.error,

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { CACHE_TEXT_LIMIT, cacheKey, claimCache, readCachedResult, storeCachedResult } from "./readCache";
+import {
+  CACHE_TEXT_LIMIT,
+  cacheKey,
+  claimCache,
+  readCachedResult,
+  storeCachedResult,
+  surelyAtLeast,
+} from "./readCache";
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -43,6 +50,21 @@ describe("storing", () => {
     expect(readCachedResult("ostrel.cache.a:null")).toEqual({
       value: stored ? textOfLength(length) : "older",
     });
+  });
+
+  // The count may fall short of the text (numbers, escapes) but never exceeds it.
+  test.each<[string, unknown, boolean]>([
+    ["a string", "abc", true],
+    ["an escaped string", 'a"\n\u0001', false],
+    ["an object of strings", { a: "x", bc: ["y", "z"] }, true],
+    ["empty containers", [[], {}, [{}]], false],
+    ["members the text leaves out", { a: undefined, b: () => 1, c: "x" }, true],
+    ["array holes the text fills", [undefined, null, 12345], false],
+    ["a listing", { folders: [{ id: 1, name: "Été" }], files: [{ name: "a.txt", favorite: false }] }, false],
+  ])("the length counted for %s never exceeds its text", (_case, value, exact) => {
+    const length = JSON.stringify(value).length;
+    expect(surelyAtLeast(value, length + 1)).toBe(false);
+    expect(surelyAtLeast(value, length)).toBe(exact);
   });
 
   test("an entry stored before entries carried their time is still served", () => {

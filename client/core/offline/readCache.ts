@@ -49,8 +49,36 @@ function evictOldest(): void {
   for (const { key } of byAge.slice(0, EVICTION_BATCH)) removeStorage(key);
 }
 
+/**
+ * Whether `value`'s JSON text is surely at least `limit` long, without writing it: strings and
+ * keys count their characters and quotes, every other value one character. The walk stops as
+ * soon as the limit is reached, so a large result costs a few thousand steps, not a whole text.
+ */
+export function surelyAtLeast(value: unknown, limit: number): boolean {
+  let length = 0;
+  const walk = (item: unknown): boolean => {
+    if (typeof item === "string") length += item.length + 2;
+    else if (Array.isArray(item)) {
+      length += 1 + item.length;
+      for (const element of item) if (walk(element)) return true;
+    } else if (typeof item === "object" && item !== null) {
+      length += 1;
+      for (const [key, member] of Object.entries(item)) {
+        // Members the text leaves out count for nothing.
+        if (member === undefined || typeof member === "function" || typeof member === "symbol") continue;
+        length += key.length + 4;
+        if (walk(member)) return true;
+      }
+    } else length += 1;
+    return length >= limit;
+  };
+  return walk(value);
+}
+
 /** Keeps a read's result; when the store is full it makes room for later reads, not for this one. */
 export function storeCachedResult(key: string, result: unknown): void {
+  // Counted before being written: most of a long listing's text would be thrown away.
+  if (surelyAtLeast(result, CACHE_TEXT_LIMIT)) return;
   let text: string | undefined;
   try {
     text = JSON.stringify(result);
