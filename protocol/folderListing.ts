@@ -33,6 +33,50 @@ export const fileEntry = z.object({
 });
 export type FileEntry = z.infer<typeof fileEntry>;
 
+const isId = (value: unknown): boolean => Number.isSafeInteger(value) && (value as number) > 0;
+const isCount = (value: unknown): boolean => Number.isSafeInteger(value) && (value as number) >= 0;
+const isText = (value: unknown): boolean => typeof value === "string";
+const isOptionalText = (value: unknown): boolean => value === undefined || typeof value === "string";
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** Whether `value` passes `folderEntry`, decided by plain tests. */
+export const isFolderEntry = (value: unknown): value is FolderEntry =>
+  isRecord(value) &&
+  isId(value.id) &&
+  isText(value.name) &&
+  isText(value.color) &&
+  isCount(value.files) &&
+  typeof value.favorite === "boolean" &&
+  isText(value.created_at);
+
+/** Whether `value` passes `fileEntry`, decided by plain tests. */
+export const isFileEntry = (value: unknown): value is FileEntry =>
+  isRecord(value) &&
+  isId(value.id) &&
+  isText(value.name) &&
+  isText(value.mime) &&
+  isText(value.kind) &&
+  isCount(value.size) &&
+  isId(value.version) &&
+  isCount(value.links) &&
+  typeof value.favorite === "boolean" &&
+  isText(value.updated_at) &&
+  isOptionalText(value.updated_by_name) &&
+  isOptionalText(value.created_by_name);
+
+/**
+ * A listing's entries, checked by plain tests that accept exactly what the entry's schema
+ * accepts: a folder holds up to tens of thousands of them, and an object schema per entry
+ * costs a page some tens of milliseconds there. Entries are kept as sent, unknown members included.
+ */
+const entries = <Entry>(is: (value: unknown) => value is Entry) =>
+  z.custom<Entry[]>((value) => {
+    if (!Array.isArray(value)) return false;
+    for (const entry of value) if (!is(entry)) return false;
+    return true;
+  });
+
 export const folderCrumb = z.object({ id, name: z.string() });
 export type FolderCrumb = z.infer<typeof folderCrumb>;
 
@@ -50,8 +94,8 @@ export const folderListing = z.object({
   }),
   /** From the highest folder the user may open down to the listed one, which comes last; empty at the root. */
   crumbs: z.array(folderCrumb),
-  folders: z.array(folderEntry),
-  files: z.array(fileEntry),
+  folders: entries(isFolderEntry),
+  files: entries(isFileEntry),
 });
 export type FolderListing = z.infer<typeof folderListing>;
 

@@ -230,24 +230,25 @@ describe("FileBrowser", () => {
       false,
       "Hors ligne : seules les 100 premières entrées de ce dossier sont disponibles sur cet appareil. Les autres s’afficheront dès le retour de la connexion.",
     ],
-    [
-      "online",
-      true,
-      "Seules les 100 premières entrées de ce dossier sont affichées : Erreur interne.",
-    ],
-  ])("%s, a large folder whose whole listing can't be had shows its first page and says so", async (_, online, text) => {
-    const page = Array.from({ length: 100 }, (_, index) => file({ id: index + 1, name: `f${index + 1}.txt` }));
-    answers["files.list"] = (args) => {
-      if (args.limit === undefined) {
-        connection.set(online);
-        throw new Error(online ? "Erreur interne." : OFFLINE_MESSAGE);
-      }
-      return listing({ folders: [], files: page });
-    };
-    open();
-    expect((await screen.findByText(text)).getAttribute("role")).toBe("status");
-    expect(screen.getByRole("link", { name: "f1.txt" })).toBeTruthy();
-  });
+    ["online", true, "Seules les 100 premières entrées de ce dossier sont affichées : Erreur interne."],
+  ])(
+    "%s, a large folder whose whole listing can't be had shows its first page and says so",
+    async (_, online, text) => {
+      const page = Array.from({ length: 100 }, (_, index) =>
+        file({ id: index + 1, name: `f${index + 1}.txt` }),
+      );
+      answers["files.list"] = (args) => {
+        if (args.limit === undefined) {
+          connection.set(online);
+          throw new Error(online ? "Erreur interne." : OFFLINE_MESSAGE);
+        }
+        return listing({ folders: [], files: page });
+      };
+      open();
+      expect((await screen.findByText(text)).getAttribute("role")).toBe("status");
+      expect(screen.getByRole("link", { name: "f1.txt" })).toBeTruthy();
+    },
+  );
 
   test.each<[string, () => void, string, string, (onFolder: ReturnType<typeof vi.fn>) => void]>([
     [
