@@ -262,6 +262,16 @@ describe("public link pages", () => {
     ).id;
     expect((await open(`/l/${token}?fichier=${elsewhere}`, { cookie })).status).toBe(404);
     expect((await open(`/l/${token}/contenu?fichier=${elsewhere}`, { cookie })).status).toBe(404);
+    const long = storedFile(
+      t,
+      owner,
+      { workspace_id: workspaceId, folder_id: folderId },
+      "long.txt",
+      `${"a".repeat(70_000)}FIN`,
+    ).id;
+    const longPage = await (await open(`/l/${token}?fichier=${long}`, { cookie })).text();
+    expect(longPage).toContain("Seul le début du fichier est affiché.");
+    expect(longPage).not.toContain("FIN");
     // A file in a sub-folder put in the trash leaves with it.
     const binned = (
       await ok(t, owner, "folders.create", { workspace_id: workspaceId, parent_id: folderId, name: "Vieux" })

@@ -128,8 +128,10 @@ export function registerPublicLinkRoutes(app: FastifyInstance, services: ServerS
     if (live.link.allow_download === 1 && file.blob_id !== null)
       shown.download = `${content}${query ? "&" : "?"}telecharger=1`;
     const type = presentation(file.mime, true).type;
-    if (file.blob_id !== null && type.startsWith("text/plain"))
+    if (file.blob_id !== null && type.startsWith("text/plain")) {
       shown.text = await textStart(settings.dataDir, file.blob_id);
+      shown.cut = file.size > textPreviewBytes;
+    }
     return shown;
   };
 

@@ -72,12 +72,17 @@ export interface ShownFile {
   download?: string;
   /** The beginning of a text file, shown inside the page. */
   text?: string;
+  /** The text shown is only the file's beginning. */
+  cut?: boolean;
 }
 
 function previewOf(file: ShownFile): string {
   const name = escapeHtml(file.name);
   if (file.text !== undefined)
-    return `<div class="preview"><pre tabindex="0">${escapeHtml(file.text)}</pre></div>`;
+    return (
+      `<div class="preview"><pre tabindex="0" aria-label="Contenu de « ${name} »">${escapeHtml(file.text)}</pre></div>` +
+      (file.cut ? `<p class="muted">Seul le début du fichier est affiché.</p>` : "")
+    );
   const shown = file.kind === "document" ? null : presentation(file.mime, true);
   if (!shown?.inline) return `<p class="muted">Aucun aperçu n’est disponible pour ce type de fichier.</p>`;
   const src = escapeHtml(file.content);
