@@ -173,6 +173,13 @@ for (const timezoneId of ["Africa/Douala", "America/Los_Angeles"]) {
       await expect(coming.locator(".task-card", { hasText: `Aujourd’hui ${zone}` })).toContainText(
         String(Number(today.slice(8, 10))),
       );
+
+      // On the board's calendar, today's task sits in the cell marked as today.
+      await page.goto(`${server.url}/#/espace/${workspaceId}?onglet=taches`);
+      await page.getByRole("button", { name: "Calendrier" }).click();
+      const todayCell = page.locator('td[aria-current="date"]');
+      await expect(todayCell.getByRole("button", { name: `Aujourd’hui ${zone}` })).toBeVisible();
+      await expect(todayCell.getByRole("button", { name: `Hier ${zone}` })).toHaveCount(0);
     });
   });
 }

@@ -103,6 +103,21 @@ describe("saving", () => {
     expect((await task(id)).due_date).toBeNull();
   });
 
+  test("a whole record as read, with the assignees as ids, is still accepted", async () => {
+    const id = await add("Entier", { assignees: [colleague.user.id] });
+    const whole = await task(id);
+    await ok(t, boss, "tasks.save", {
+      ...whole,
+      assignees: whole.assignees.map((person) => person.id),
+      priority: "urgente",
+    });
+    expect(await task(id)).toMatchObject({
+      title: "Entier",
+      priority: "urgente",
+      assignees: [{ name: "Bamba Collègue" }],
+    });
+  });
+
   test.each([["   "], [""]])("a blank title %j is refused, on creation and on change", async (title) => {
     const id = await add("Titre");
     expect(await refusal(t, boss, "tasks.save", { workspace_id: workspaceId, title })).toBe(
