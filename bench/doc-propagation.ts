@@ -119,19 +119,24 @@ async function documentTrips(a: Page, b: Page): Promise<number[]> {
   return sent.slice(warmUp).map((time, index) => seen[base + warmUp + index] - time);
 }
 
-/** Keystroke in A until the relayed message is text in B's page, through the bare relay. */
+/**
+ * Keystroke in A until the key is text in B's page, through the bare relay: B adds it to a text
+ * node and, as for the document, the time is read when the page's mutation observer sees it.
+ */
 async function relayTrips(a: Page, b: Page, relayUrl: string): Promise<number[]> {
   await b.evaluate(async (address) => {
     const seen: number[] = [];
     (window as unknown as { seen: number[] }).seen = seen;
     const target = document.createElement("span");
+    const text = document.createTextNode("");
+    target.append(text);
     document.body.append(target);
+    new MutationObserver(() => {
+      const now = performance.timeOrigin + performance.now();
+      for (let n = seen.length; n < text.length; n += 1) seen[n] = now;
+    }).observe(target, { childList: true, subtree: true, characterData: true });
     const ws = new WebSocket(address);
-    ws.binaryType = "arraybuffer";
-    ws.onmessage = (event) => {
-      target.textContent = String((event.data as ArrayBuffer).byteLength);
-      seen.push(performance.timeOrigin + performance.now());
-    };
+    ws.onmessage = (event) => text.appendData(String(event.data));
     await new Promise((done) => (ws.onopen = done));
   }, relayUrl);
   await a.evaluate(async (address) => {
@@ -146,7 +151,7 @@ async function relayTrips(a: Page, b: Page, relayUrl: string): Promise<number[]>
         event.preventDefault();
         event.stopPropagation();
         sent.push(performance.timeOrigin + performance.now());
-        ws.send(new Uint8Array(24));
+        ws.send(event.key);
       },
       true,
     );

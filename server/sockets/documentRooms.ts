@@ -106,11 +106,10 @@ export function createDocumentRooms(
     };
 
     doc.on("update", (update: Uint8Array, origin: unknown) => {
-      const encoder = encoding.createEncoder();
-      encoding.writeVarUint(encoder, messageSync);
-      syncProtocol.writeUpdate(encoder, update);
-      broadcast(room, encoding.toUint8Array(encoder), origin);
       room.saves.changed();
+      // A client's typed update has gone to the others already, as it came.
+      if (origin instanceof RelayedUpdate) return;
+      broadcast(room, syncUpdateMessage(update), origin);
     });
     awareness.on("update", ({ added, updated, removed }: AwarenessChanges, origin: unknown) => {
       const sender = room.clients.has(origin as DocClient) ? (origin as DocClient) : null;
@@ -154,8 +153,15 @@ export function createDocumentRooms(
         encoding.writeVarUint(encoder, messageSync);
         syncProtocol.readSyncStep1(decoder, encoder, room.doc);
         send(client.ws, encoding.toUint8Array(encoder));
-      } else if (step === syncProtocol.messageYjsSyncStep2 || step === syncProtocol.messageYjsUpdate) {
+      } else if (step === syncProtocol.messageYjsUpdate) {
         // Read-only sessions receive every change but their own are dropped.
+        if (client.access !== "write") return;
+        const update = decoding.readVarUint8Array(decoder);
+        // Passed on before the server's own merge, so the others' wait is the relay's alone.
+        broadcast(room, syncUpdateMessage(update), client);
+        Y.applyUpdate(room.doc, update, new RelayedUpdate(client));
+      } else if (step === syncProtocol.messageYjsSyncStep2) {
+        // A reconnecting client's whole state: the others get only what is new to the server.
         if (client.access === "write") Y.applyUpdate(room.doc, decoding.readVarUint8Array(decoder), client);
       } else {
         throw new Error(`étape de synchronisation inconnue ${step}`);
@@ -254,6 +260,18 @@ export function createDocumentRooms(
       }
     },
   };
+}
+
+/** The origin of a client's update that was relayed to the room before the server merged it. */
+class RelayedUpdate {
+  constructor(readonly client: DocClient) {}
+}
+
+function syncUpdateMessage(update: Uint8Array): Uint8Array {
+  const encoder = encoding.createEncoder();
+  encoding.writeVarUint(encoder, messageSync);
+  syncProtocol.writeUpdate(encoder, update);
+  return encoding.toUint8Array(encoder);
 }
 
 function awarenessMessage(awareness: awarenessProtocol.Awareness, clientIds: number[]): Uint8Array {

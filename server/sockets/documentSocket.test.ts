@@ -75,6 +75,23 @@ test("two writers converge, and what they wrote is stored", async () => {
   expect(saved).toHaveBeenCalledWith(sharedFile);
 });
 
+test("each edit reaches the other editors once", async () => {
+  const [writer, watcher] = [open("jeton-ana"), open("jeton-ben")];
+  await Promise.all([writer.synced, watcher.synced]);
+  let updates = 0;
+  // A document update message: sync kind 0, step 2.
+  watcher.provider.ws!.addEventListener("message", ({ data }) => {
+    const bytes = new Uint8Array(data as ArrayBuffer);
+    if (bytes[0] === 0 && bytes[1] === 2) updates += 1;
+  });
+  ["Un", "Deux", "Trois"].forEach((text) => appendParagraph(writer.doc, text));
+  await whenDoc(watcher.doc, contains(watcher, "Trois"));
+  // Presence is relayed after the writer's earlier messages were handled, copies included.
+  writer.provider.awareness.setLocalStateField("user", { name: "Ana", color: "#112233" });
+  await whenPresence(watcher.provider, (state) => state.user !== undefined);
+  expect(updates).toBe(3);
+});
+
 test("a read-only session receives edits, but its own reach neither others nor storage", async () => {
   const [writer, reader] = [open("jeton-ana"), open("jeton-chloe")];
   await Promise.all([writer.synced, reader.synced]);
