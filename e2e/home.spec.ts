@@ -89,6 +89,18 @@ test("the home page greets by the local hour and shows the last file, the recent
   await expect.poll(() => routeOf(page)).toBe(`/fichier/${fileId}`);
 });
 
+test("a task of the home page opens on its workspace's board with the task's dialog", async ({ page }) => {
+  await openSignedIn(page, server, admin, "/");
+  await page
+    .getByRole("region", { name: "Mes tâches" })
+    .getByRole("link", { name: /Relire le budget/ })
+    .click();
+  await expect.poll(() => routeOf(page)).toBe(`/espace/${workspaceId}?onglet=taches&tache=${taskId}`);
+  await expect(page.getByRole("tab", { name: "Tâches", selected: true })).toBeVisible();
+  const dialog = page.getByRole("dialog", { name: "Tâche" });
+  await expect(dialog.getByRole("textbox", { name: "Titre" })).toHaveValue("Relire le budget");
+});
+
 test("the home page with its tasks, favourites and recent items passes the accessibility check in every look", async ({
   page,
 }) => {
