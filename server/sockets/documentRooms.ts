@@ -107,7 +107,7 @@ export function createDocumentRooms(
 
     doc.on("update", (update: Uint8Array, origin: unknown) => {
       room.saves.changed();
-      // A client's typed update has gone to the others already, as it came.
+      // A client's typed update is passed on as it came, by the message handler.
       if (origin instanceof RelayedUpdate) return;
       broadcast(room, syncUpdateMessage(update), origin);
     });
@@ -157,9 +157,10 @@ export function createDocumentRooms(
         // Read-only sessions receive every change but their own are dropped.
         if (client.access !== "write") return;
         const update = decoding.readVarUint8Array(decoder);
-        // Passed on before the server's own merge, so the others' wait is the relay's alone.
-        broadcast(room, syncUpdateMessage(update), client);
+        // Merged first, so an update the server can't read never reaches the others (it throws and
+        // ends the sender's socket); then passed on as it came, without encoding it again.
         Y.applyUpdate(room.doc, update, new RelayedUpdate(client));
+        broadcast(room, syncUpdateMessage(update), client);
       } else if (step === syncProtocol.messageYjsSyncStep2) {
         // A reconnecting client's whole state: the others get only what is new to the server.
         if (client.access === "write") Y.applyUpdate(room.doc, decoding.readVarUint8Array(decoder), client);
@@ -262,7 +263,7 @@ export function createDocumentRooms(
   };
 }
 
-/** The origin of a client's update that was relayed to the room before the server merged it. */
+/** The origin of a client's update that the room receives as the client sent it. */
 class RelayedUpdate {
   constructor(readonly client: DocClient) {}
 }

@@ -92,6 +92,25 @@ test("each edit reaches the other editors once", async () => {
   expect(updates).toBe(3);
 });
 
+test("an update the server can't read reaches no other editor", async () => {
+  const [writer, watcher] = [open("jeton-ana"), open("jeton-ben")];
+  await Promise.all([writer.synced, watcher.synced]);
+  let updates = 0;
+  watcher.provider.ws!.addEventListener("message", ({ data }) => {
+    const bytes = new Uint8Array(data as ArrayBuffer);
+    if (bytes[0] === 0 && bytes[1] === 2) updates += 1;
+  });
+  const closed = new Promise<void>((done) => writer.provider.ws!.addEventListener("close", () => done()));
+  // A document update message whose update is cut short.
+  writer.provider.ws!.send(new Uint8Array([0, 2, 3, 255, 255, 255]));
+  await closed;
+  const second = open("jeton-ana");
+  await second.synced;
+  appendParagraph(second.doc, "Valide");
+  await whenDoc(watcher.doc, contains(watcher, "Valide"));
+  expect(updates).toBe(1);
+});
+
 test("a read-only session receives edits, but its own reach neither others nor storage", async () => {
   const [writer, reader] = [open("jeton-ana"), open("jeton-chloe")];
   await Promise.all([writer.synced, reader.synced]);
