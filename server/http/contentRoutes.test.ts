@@ -82,6 +82,7 @@ describe("content addresses", () => {
     const page = await response.text();
     expect(page).toMatch(/^<!doctype html><html lang="fr">/);
     expect(page).toContain(`<p>${text}</p>`);
+    expect(page).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
   }
 
   test("a preview address serves the bytes with the safety headers and no session", async () => {

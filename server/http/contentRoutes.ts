@@ -32,7 +32,9 @@ function sendRefusalPage(reply: FastifyReply, status: number, text: string): Fas
     .header("Content-Type", "text/html; charset=utf-8")
     .header("Cache-Control", "no-store")
     .send(
-      `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>OSTREL</title></head>` +
+      // The viewport line keeps the sentence readable on a phone, where such tabs are often opened.
+      `<!doctype html><html lang="fr"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width, initial-scale=1"><title>OSTREL</title></head>` +
         `<body><p>${escapeHtml(text)}</p></body></html>`,
     );
 }
