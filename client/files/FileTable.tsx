@@ -10,7 +10,7 @@ import {
   type MouseEvent,
 } from "react";
 import { Badge } from "../shell/Badge";
-import { fileKindInfo, fileKindOf } from "../shell/fileKindInfo";
+import { fileKindInfo, fileKindOf, fileKinds } from "../shell/fileKindInfo";
 import { formatRelativeTime } from "../shell/formatRelativeTime";
 import { itemPath } from "../shell/itemPath";
 import { RowActions } from "../shell/RowActions";
@@ -81,7 +81,6 @@ const FolderRow = memo(function FolderRow({
   awake,
   active,
 }: RowProps<FolderEntry>) {
-  const item = { type: "folder", id: entry.id, name: entry.name, favorite: entry.favorite } as const;
   const tabIndex = active ? 0 : -1;
   return (
     <div
@@ -112,7 +111,14 @@ const FolderRow = memo(function FolderRow({
       </span>
       {awake && (
         <span role="cell" className="file-cell-actions">
-          <RowActions actions={rowActionList(item, level, onAction)} tabIndex={tabIndex} />
+          <RowActions
+            actions={rowActionList(
+              { type: "folder", id: entry.id, name: entry.name, favorite: entry.favorite },
+              level,
+              onAction,
+            )}
+            tabIndex={tabIndex}
+          />
         </span>
       )}
     </div>
@@ -120,7 +126,6 @@ const FolderRow = memo(function FolderRow({
 }, sameRow);
 
 const FileRow = memo(function FileRow({ entry, level, onAction, awake, active }: RowProps<FileEntry>) {
-  const item = { type: "file", id: entry.id, name: entry.name, favorite: entry.favorite } as const;
   const badge = versionBadgeText(entry.version);
   const kind = fileKindOf(entry.mime, entry.kind, entry.name);
   const tabIndex = active ? 0 : -1;
@@ -132,7 +137,7 @@ const FileRow = memo(function FileRow({ entry, level, onAction, awake, active }:
       {...itemAttributes("file", entry.id)}
     >
       <span role="cell" className="file-cell-name">
-        <KindIcon kind={kind} color={fileKindInfo(entry.mime, entry.kind, entry.name).color} />
+        <KindIcon kind={kind} color={fileKinds[kind].color} />
         <a
           className="file-name"
           dir="auto"
@@ -159,7 +164,14 @@ const FileRow = memo(function FileRow({ entry, level, onAction, awake, active }:
       </span>
       {awake && (
         <span role="cell" className="file-cell-actions">
-          <RowActions actions={rowActionList(item, level, onAction)} tabIndex={tabIndex} />
+          <RowActions
+            actions={rowActionList(
+              { type: "file", id: entry.id, name: entry.name, favorite: entry.favorite },
+              level,
+              onAction,
+            )}
+            tabIndex={tabIndex}
+          />
         </span>
       )}
     </div>
