@@ -8,6 +8,7 @@ import { serverUrl } from "./serverAddress";
 import { useSession } from "./session";
 import { getToken, setToken } from "./token";
 import type { ServerStatus, UserRecord } from "./userRecord";
+import { testUser } from "./sessionTestKit";
 
 const socket = vi.hoisted(() => ({ open: vi.fn(), close: vi.fn() }));
 vi.mock("./eventSocket", async (importOriginal) => ({
@@ -40,18 +41,7 @@ vi.mock("../files/HomePage", async () => {
   return { HomePage: () => <SessionProbe title="Accueil" /> };
 });
 
-const member: UserRecord = {
-  id: 5,
-  email: "awa@orvane.ci",
-  full_name: "Awa Koné",
-  color: "#1d6fd6",
-  role: "membre",
-  super_admin: false,
-  org_id: 1,
-  org_name: "Orvane",
-  org_status: "actif",
-  plan: "decouverte",
-};
+const member = testUser();
 const admin: UserRecord = { ...member, id: 6, role: "admin" };
 
 const serverStatus = (user?: UserRecord): ServerStatus => ({

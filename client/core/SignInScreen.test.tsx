@@ -2,7 +2,8 @@ import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { SignInScreen } from "./SignInScreen";
-import type { ServerStatus, UserRecord } from "./userRecord";
+import type { ServerStatus } from "./userRecord";
+import { testUser } from "./sessionTestKit";
 
 const hosted = vi.hoisted(() => ({ value: true }));
 vi.mock("./platform", async (importOriginal) => ({
@@ -10,18 +11,7 @@ vi.mock("./platform", async (importOriginal) => ({
   isHostedWeb: () => hosted.value,
 }));
 
-const user: UserRecord = {
-  id: 1,
-  email: "awa@orvane.ci",
-  full_name: "Awa Koné",
-  color: "#1d6fd6",
-  role: "admin",
-  super_admin: false,
-  org_id: 1,
-  org_name: "Orvane",
-  org_status: "actif",
-  plan: "decouverte",
-};
+const user = testUser({ id: 1, role: "admin" });
 
 const status = (over: Partial<ServerStatus> = {}): ServerStatus => ({
   needsSetup: false,

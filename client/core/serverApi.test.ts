@@ -1,20 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { serverApi } from "./serverApi";
 import { getToken, setToken } from "./token";
-import type { UserRecord } from "./userRecord";
+import { testUser } from "./sessionTestKit";
 
-const user: UserRecord = {
-  id: 1,
-  email: "awa@orvane.ci",
-  full_name: "Awa Koné",
-  color: "#1d6fd6",
-  role: "admin",
-  super_admin: false,
-  org_id: 1,
-  org_name: "Orvane",
-  org_status: "actif",
-  plan: "decouverte",
-};
+const user = testUser({ id: 1, role: "admin" });
 
 interface Sent {
   path: string;

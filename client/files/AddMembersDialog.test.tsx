@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { callMethod, OFFLINE_MESSAGE } from "../core/offline/callMethod";
 import { SessionContext } from "../core/session";
 import { showToast } from "../core/toasts";
-import type { OrgRole, UserRecord } from "../core/userRecord";
+import type { OrgRole } from "../core/userRecord";
+import { testSession, testUser } from "../core/sessionTestKit";
 import { AddMembersDialog } from "./AddMembersDialog";
 
 vi.mock("../core/offline/callMethod", async (importOriginal) => ({
@@ -23,22 +24,10 @@ const directory = [
 ];
 
 function openDialog(role: OrgRole, existing: number[] = [1]) {
-  const user: UserRecord = {
-    id: 1,
-    email: "awa@orvane.ci",
-    full_name: "Awa Koné",
-    color: "#1d6fd6",
-    role,
-    super_admin: false,
-    org_id: 1,
-    org_name: "Orvane",
-    org_status: "actif",
-    plan: "decouverte",
-  };
   const onClose = vi.fn();
   const onDone = vi.fn();
   render(
-    <SessionContext.Provider value={{ user, version: "1", logout: async () => {} }}>
+    <SessionContext.Provider value={testSession({ user: testUser({ id: 1, role }) })}>
       <AddMembersDialog workspaceId={4} existing={existing} onClose={onClose} onDone={onDone} />
     </SessionContext.Provider>,
   );

@@ -2,8 +2,8 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { SessionContext } from "../core/session";
-import type { UserRecord } from "../core/userRecord";
 import { FolderPicker } from "./FolderPicker";
+import { testSession, testUser } from "../core/sessionTestKit";
 
 const { callMethod } = vi.hoisted(() => ({ callMethod: vi.fn() }));
 vi.mock("../core/offline/callMethod", async (importOriginal) => ({
@@ -29,18 +29,7 @@ const folders: Record<
 
 let listedLevel = "gestion";
 
-const user: UserRecord = {
-  id: 5,
-  email: "awa@orvane.ci",
-  full_name: "Awa Koné",
-  color: "#1d6fd6",
-  role: "membre",
-  super_admin: false,
-  org_id: 1,
-  org_name: "Orvane",
-  org_status: "actif",
-  plan: "decouverte",
-};
+const user = testUser();
 
 beforeEach(() => {
   listedLevel = "gestion";
@@ -70,7 +59,7 @@ function renderPicker() {
   const onPick = vi.fn();
   const onClose = vi.fn();
   render(
-    <SessionContext.Provider value={{ user, version: "1.0.0", logout: async () => {} }}>
+    <SessionContext.Provider value={testSession({ user })}>
       <FolderPicker title="Déplacer « bilan.pdf »" onPick={onPick} onClose={onClose} />
     </SessionContext.Provider>,
   );

@@ -2,7 +2,8 @@ import { render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { HomeLists, StorageStats } from "../../protocol/home";
 import type { TaskSummary } from "../../protocol/tasks";
-import { SessionContext, type Session } from "../core/session";
+import { SessionContext } from "../core/session";
+import { testSession, testUser } from "../core/sessionTestKit";
 import type { OrgRole } from "../core/userRecord";
 import type { WorkspaceRecord } from "./workspaceRecords";
 import { HomePage } from "./HomePage";
@@ -69,22 +70,10 @@ function renderHome(
     "tasks.mine": answers.tasks ?? [],
   };
   callMethod.mockImplementation((name: string) => Promise.resolve(byName[name]));
-  const session: Session = {
-    user: {
-      id: 3,
-      email: "awa@orvane.ci",
-      full_name: "  ",
-      color: "#1d6fd6",
-      role,
-      super_admin: false,
-      org_id: 1,
-      org_name: "Orvane",
-      org_status: "actif",
-      plan: "business",
-    },
+  const session = testSession({
+    user: testUser({ id: 3, full_name: "  ", role, plan: "business" }),
     version: "0.2.0",
-    logout: async () => undefined,
-  };
+  });
   render(
     <SessionContext.Provider value={session}>
       <HomePage />

@@ -3,10 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { callMethod } from "../core/offline/callMethod";
 import { connection } from "../core/offline/connection";
-import { SessionContext, type Session } from "../core/session";
+import { SessionContext } from "../core/session";
 import type { UserRecord } from "../core/userRecord";
 import type { FileBrowserProps } from "./FileBrowser";
 import { WorkspacePage } from "./WorkspacePage";
+import { testSession, testUser } from "../core/sessionTestKit";
 
 // Whether the listing the mocked browser hands its heading says the workspace is archived.
 let listedArchived = false;
@@ -35,18 +36,7 @@ vi.mock("./FileBrowser", () => ({
   ),
 }));
 
-const me: UserRecord = {
-  id: 5,
-  email: "awa@orvane.ci",
-  full_name: "Awa Koné",
-  color: "#1d6fd6",
-  role: "membre",
-  super_admin: false,
-  org_id: 1,
-  org_name: "Orvane",
-  org_status: "actif",
-  plan: "decouverte",
-};
+const me = testUser();
 
 const workspace = (over: Record<string, unknown> = {}) => ({
   id: 3,
@@ -96,7 +86,7 @@ function serve(answers: Answers) {
 
 function openPage(hash: string, user: UserRecord = me, id = "3") {
   window.location.hash = hash;
-  const session: Session = { user, version: "1.0.0", logout: async () => {} };
+  const session = testSession({ user });
   return render(
     <SessionContext.Provider value={session}>
       <WorkspacePage params={{ id }} />

@@ -1,22 +1,11 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, test } from "vitest";
-import type { UserRecord } from "../core/userRecord";
 import { visibleSections, type WorkspaceSummary } from "./navigation";
 import { Sidebar } from "./Sidebar";
+import { testUser } from "../core/sessionTestKit";
 
-const user: UserRecord = {
-  id: 5,
-  email: "awa@orvane.ci",
-  full_name: "Awa Koné",
-  color: "#1d6fd6",
-  role: "membre",
-  super_admin: false,
-  org_id: 1,
-  org_name: "Orvane",
-  org_status: "actif",
-  plan: "decouverte",
-};
+const user = testUser();
 
 const space = (id: number, name: string, archived = false): WorkspaceSummary => ({
   id,

@@ -2,25 +2,14 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { House } from "lucide-react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { SessionContext, type Session } from "../core/session";
-import type { UserRecord } from "../core/userRecord";
+import { SessionContext } from "../core/session";
 import { stubMatchMedia } from "./matchMediaStub";
 import { Modal } from "./Modal";
 import { TopBar } from "./TopBar";
+import { testSession, testUser } from "../core/sessionTestKit";
 
-const user: UserRecord = {
-  id: 7,
-  email: "awa.kone@orvane.ci",
-  full_name: "Awa Koné",
-  color: "#1d6fd6",
-  role: "membre",
-  super_admin: false,
-  org_id: 1,
-  org_name: "Orvane",
-  org_status: "actif",
-  plan: "business",
-};
-const session: Session = { user, version: "0.2.0", logout: async () => undefined };
+const user = testUser({ id: 7, email: "awa.kone@orvane.ci", plan: "business" });
+const session = testSession({ user, version: "0.2.0" });
 
 let media: ReturnType<typeof stubMatchMedia>;
 beforeEach(() => {
