@@ -68,6 +68,17 @@ function workspaceFacts(db: Database, actor: Actor, workspaceId: number): Worksp
   ).get(actor.id, workspaceId, actor.org_id) as WorkspaceFacts | undefined;
 }
 
+/** Why a workspace is read-only whatever the person's rights, or null when nothing holds it. */
+export function workspaceHold(
+  db: Database,
+  actor: Actor,
+  workspaceId: number,
+): "archived" | "org_read_only" | null {
+  const facts = workspaceFacts(db, actor, workspaceId);
+  if (facts?.org_status === "lecture_seule") return "org_read_only";
+  return facts?.archived === 1 ? "archived" : null;
+}
+
 /**
  * The one rule for rights on workspace content: the best of the workspace role (organisation
  * administrators manage every workspace of their organisation) and of the shares on the item or

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { AccessLevel } from "../db/access";
+import { testSql } from "../db/testSql";
 import {
   inviteUser,
   registerOrg,
@@ -194,22 +195,35 @@ describe("rights on workspace content", () => {
     ).toBe("");
   });
 
-  test("an archived workspace is read-only for everyone", async () => {
-    const archivedId = (
-      await ok(t, boss, "workspaces.save", {
-        name: "Ancien",
-        description: "",
-        color: "#0b3a66",
-        archived: true,
-      })
+  test("an archived workspace is read-only for everyone, and the refusal says why", async () => {
+    const fields = { name: "Ancien", description: "", color: "#0b3a66" };
+    const archivedId = (await ok(t, boss, "workspaces.save", { ...fields, archived: false })).id;
+    const kept = (
+      await ok(t, boss, "folders.create", { workspace_id: archivedId, parent_id: null, name: "Gardé" })
     ).id;
+    await ok(t, boss, "workspaces.save", { ...fields, id: archivedId, archived: true });
     const listing = await ok<{ level: string; workspace: { archived: boolean } }>(t, boss, "files.list", {
       workspace_id: archivedId,
       folder_id: null,
     });
     expect([listing.level, listing.workspace.archived]).toEqual(["lecture", true]);
-    expect(
+    const writes = async () => [
       await refusal(t, boss, "folders.create", { workspace_id: archivedId, parent_id: null, name: "X" }),
-    ).toBe("Vous n’avez pas le droit d’ajouter des éléments ici.");
+      await refusal(t, boss, "files.rename", { type: "folder", id: kept, name: "Y" }),
+    ];
+    expect(await writes()).toEqual(Array(2).fill("Cet espace est archivé : il est en lecture seule."));
+    const { status } = testSql(t.server.db, "SELECT status FROM orgs WHERE id = ?").get(boss.user.org_id) as {
+      status: string;
+    };
+    const setStatus = (to: string) =>
+      testSql(t.server.db, "UPDATE orgs SET status = ? WHERE id = ?").run(to, boss.user.org_id);
+    setStatus("lecture_seule");
+    try {
+      expect(await writes()).toEqual(
+        Array(2).fill("Votre organisation est en lecture seule : aucun changement n’est possible."),
+      );
+    } finally {
+      setStatus(status);
+    }
   });
 });

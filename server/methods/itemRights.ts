@@ -2,6 +2,7 @@ import {
   atLeast,
   itemLevel,
   placeLevel,
+  workspaceHold,
   type AccessLevel,
   type ItemType,
   type LevelOptions,
@@ -18,6 +19,17 @@ const shortOf: Record<AccessLevel, string> = {
   modification: "Vous n’avez pas le droit de modifier cet élément.",
   gestion: "Seules les personnes qui gèrent cet élément peuvent faire cela.",
 };
+
+const heldText = {
+  archived: "Cet espace est archivé : il est en lecture seule.",
+  org_read_only: "Votre organisation est en lecture seule : aucun changement n’est possible.",
+};
+
+/** A refusal that names what holds the workspace read-only, when something does. */
+function refusal(ctx: MethodContext, workspaceId: number, text: string): Refusal {
+  const hold = workspaceHold(ctx.db, ctx.user, workspaceId);
+  return new Refusal(hold ? heldText[hold] : text);
+}
 
 export interface ReachedItem<Row> {
   row: Row;
@@ -59,7 +71,7 @@ export function reachItem(
   const level = itemLevel(ctx.db, ctx.user, type, id, options);
   const row = type === "file" ? getFile(ctx.db, ctx.user.org_id, id) : getFolder(ctx.db, ctx.user.org_id, id);
   if (!level || !row) throw notFound(itemNoun[type]);
-  if (!atLeast(level, needed)) throw new Refusal(shortOf[needed]);
+  if (!atLeast(level, needed)) throw refusal(ctx, row.workspace_id, shortOf[needed]);
   return { row, level };
 }
 
@@ -68,6 +80,6 @@ export function writablePlace(ctx: MethodContext, workspaceId: number, folderId:
   const level = placeLevel(ctx.db, ctx.user, workspaceId, folderId);
   if (!level) throw folderId === null ? notFound("Espace") : notFound("Dossier");
   if (!atLeast(level, "modification"))
-    throw new Refusal("Vous n’avez pas le droit d’ajouter des éléments ici.");
+    throw refusal(ctx, workspaceId, "Vous n’avez pas le droit d’ajouter des éléments ici.");
   return { workspace_id: workspaceId, parent_id: folderId };
 }
