@@ -1,17 +1,10 @@
 import * as z from "zod/mini";
-import { itemType } from "./accessLevels";
 import { count, id } from "./fields";
+import { placedItemFields } from "./itemLists";
 
 /** One file or folder of the home page's lists, as `files.home` gives it. */
 export const homeItem = z.object({
-  type: itemType,
-  id,
-  name: z.string(),
-  mime: z.string(),
-  /** "dossier" for a folder, "document" for a collaborative document. */
-  kind: z.string(),
-  workspace_id: id,
-  workspace_name: z.string(),
+  ...placedItemFields,
   /** A folder's is the time it was made. */
   updated_at: z.string(),
 });

@@ -4,8 +4,8 @@ import { count, id } from "./fields";
 
 /** The records of the lists that cross workspaces: shared with me, search and trash. */
 
-/** One item another person opened to the signed-in user, as `files.sharedWithMe` gives it. */
-export const sharedItem = z.object({
+/** What every such list says of a file or folder: what it is and the workspace it lives in. */
+export const placedItemFields = {
   type: itemType,
   id,
   name: z.string(),
@@ -14,6 +14,11 @@ export const sharedItem = z.object({
   kind: z.string(),
   workspace_id: id,
   workspace_name: z.string(),
+};
+
+/** One item another person opened to the signed-in user, as `files.sharedWithMe` gives it. */
+export const sharedItem = z.object({
+  ...placedItemFields,
   /** Display name of the person who shared; absent when that account is gone. */
   shared_by: z.optional(z.string()),
   /** The access level granted. */
@@ -25,13 +30,7 @@ export type SharedItem = z.infer<typeof sharedItem>;
 
 /** One result of `files.search`. */
 export const searchHit = z.object({
-  type: itemType,
-  id,
-  name: z.string(),
-  mime: z.string(),
-  kind: z.string(),
-  workspace_id: id,
-  workspace_name: z.string(),
+  ...placedItemFields,
   /** Absent for folders. */
   size: z.optional(count),
   /** The passage of the content around the match; absent for a match by name. */
