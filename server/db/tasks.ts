@@ -170,19 +170,9 @@ export const nextPosition = (
     ).get(workspaceId, parentId, status) as { next: number }
   ).next;
 
-export interface NewTask {
-  org_id: number;
-  workspace_id: number;
-  parent_id: number | null;
-  title: string;
-  description: string;
-  status: TaskStatus;
-  priority: TaskPriority;
-  position: number;
-  due_date: string | null;
-  labels: string;
+/** A task to store: a row's facts before it has an id or is done, its checklist not yet written out. */
+export interface NewTask extends Omit<TaskRow, "id" | "checklist" | "done_at"> {
   checklist: ChecklistItem[];
-  file_id: number | null;
   created_by: number | null;
   assignees: number[];
 }
