@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { callMethod } from "../core/offline/callMethod";
 import { connection } from "../core/offline/connection";
 import { SessionContext } from "../core/session";
+import { PageContext } from "../shell/PageContext";
 import type { UserRecord } from "../core/userRecord";
 import type { FileBrowserProps } from "./FileBrowser";
 import { WorkspacePage } from "./WorkspacePage";
@@ -84,12 +85,17 @@ function serve(answers: Answers) {
   });
 }
 
+// What the page named itself in the top bar, when it did.
+const nameTitle = vi.fn<(title: string) => void>();
+
 function openPage(hash: string, user: UserRecord = me, id = "3") {
   window.location.hash = hash;
   const session = testSession({ user });
   return render(
     <SessionContext.Provider value={session}>
-      <WorkspacePage params={{ id }} />
+      <PageContext.Provider value={{ tone: "blue", label: "", nameTitle }}>
+        <WorkspacePage params={{ id }} />
+      </PageContext.Provider>
     </SessionContext.Provider>,
   );
 }
@@ -100,6 +106,7 @@ const selectedTab = () => screen.queryAllByRole("tab", { selected: true }).map((
 
 beforeEach(() => {
   vi.mocked(callMethod).mockReset();
+  nameTitle.mockReset();
 });
 afterEach(() => {
   window.location.hash = "";
@@ -273,6 +280,8 @@ describe("WorkspacePage", () => {
       openPage("#/espace/3?onglet=membres&dossier=6", { ...me, role });
       const title = await screen.findByRole("heading", { level: 1 });
       expect(title.textContent).toBe(archived ? "ComptabilitéArchivé" : "Comptabilité");
+      // Outside the sidebar's list, only the listing knows the name the top bar should show.
+      expect(nameTitle).toHaveBeenLastCalledWith("Comptabilité");
       expect(screen.getByText("Vous n’êtes pas membre de cet espace.")).toBeTruthy();
       expect(screen.getByText("Dossier ouvert : 6")).toBeTruthy();
       expect(screen.queryByRole("tab")).toBeNull();

@@ -1,5 +1,5 @@
 import { Archive, FolderKanban, Settings } from "lucide-react";
-import { useState, type CSSProperties } from "react";
+import { useContext, useEffect, useState, type CSSProperties } from "react";
 import { navigate, useHashLocation, useHashSearch } from "../core/hashLocation";
 import { useOnline } from "../core/offline/connection";
 import { useServerData } from "../core/offline/useServerData";
@@ -8,6 +8,7 @@ import type { RoutePageProps } from "../core/routeTable";
 import { Badge } from "../shell/Badge";
 import { ErrorBox } from "../shell/ErrorBox";
 import { Loading } from "../shell/Loading";
+import { PageContext } from "../shell/PageContext";
 import { Tabs, type Tab } from "../shell/Tabs";
 import { TaskBoard } from "../tasks/TaskBoard";
 import { FileBrowser } from "./FileBrowser";
@@ -139,6 +140,8 @@ function ArchivedNotice({ manage }: { manage: boolean }) {
 }
 
 function VisitorHeading({ workspace }: { workspace: ListedWorkspace }) {
+  const { nameTitle } = useContext(PageContext);
+  useEffect(() => nameTitle(workspace.name), [nameTitle, workspace.name]);
   return (
     <>
       <header className="page-header workspace-header">

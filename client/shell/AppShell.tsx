@@ -1,5 +1,14 @@
 import { Folder } from "lucide-react";
-import { Fragment, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from "react";
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from "react";
 import { subscribeEvent } from "../core/eventSocket";
 import { navigate, useHashLocation, useHashSearch } from "../core/hashLocation";
 import { useLiveState } from "../core/liveState";
@@ -70,10 +79,18 @@ export function AppShell({ children }: { children: ReactNode }) {
   const workspaces = workspacesView.data ?? null;
   const badges = navBadges(channelsView.data, unread);
   const current = currentNavItem(path);
-  const title = pageTitle(path, workspaces);
+  // A name the page gave, kept with its path so it never outlives that page.
+  const [named, setNamed] = useState<{ path: string; title: string } | null>(null);
+  const nameTitle = useCallback((given: string) => setNamed({ path, title: given }), [path]);
+  const title = pageTitle(path, workspaces, named?.path === path ? named.title : undefined);
   const page = useMemo(
-    () => ({ icon: current?.icon ?? Folder, tone: current?.tone ?? "blue", label: current?.label ?? title }),
-    [current, title],
+    () => ({
+      icon: current?.icon ?? Folder,
+      tone: current?.tone ?? "blue",
+      label: current?.label ?? title,
+      nameTitle,
+    }),
+    [current, title, nameTitle],
   );
 
   return (

@@ -47,7 +47,7 @@ describe("PageHeader", () => {
     expect(document.querySelector(".page-header-icon")).toBeNull();
     unmount();
     render(
-      <PageContext.Provider value={{ icon: Folder, tone: "slate", label: "Corbeille" }}>
+      <PageContext.Provider value={{ icon: Folder, tone: "slate", label: "Corbeille", nameTitle: () => {} }}>
         <PageHeader title="Corbeille" actions={<button type="button">Vider</button>} />
       </PageContext.Provider>,
     );

@@ -7,7 +7,9 @@ export interface PageContextValue {
   /** A tone name ("blue", "violet", …) matching the `tone-*` style classes. */
   tone: string;
   label: string;
+  /** Names the page in the top bar when the layout cannot know its name (a workspace outside the sidebar's list). */
+  nameTitle: (title: string) => void;
 }
 
 /** The current route's icon, tone and label, given by the main layout to the page inside it. */
-export const PageContext = createContext<PageContextValue>({ tone: "blue", label: "" });
+export const PageContext = createContext<PageContextValue>({ tone: "blue", label: "", nameTitle: () => {} });

@@ -83,6 +83,8 @@ describe("current item and title", () => {
     expect(pageTitle("/espace/3", null)).toBe("Espace");
     expect(pageTitle("/espace/3", spaces)).toBe("Comptabilité");
     expect(pageTitle("/espace/4", spaces)).toBe("Espace");
+    expect(pageTitle("/espace/4", spaces, "Juridique")).toBe("Juridique");
+    expect(pageTitle("/espace/3", spaces, "Ancien nom")).toBe("Comptabilité");
   });
 
   test.each([

@@ -157,9 +157,15 @@ export type WorkspaceSummary = Pick<WorkspaceRecord, "id" | "name" | "color" | "
 
 export type ChannelSummary = Pick<ChannelListEntry, "unread" | "muted">;
 
-export function pageTitle(path: string, workspaces: readonly WorkspaceSummary[] | null): string {
+/** `given` is the name the page itself read, for a workspace missing from the list. */
+export function pageTitle(
+  path: string,
+  workspaces: readonly WorkspaceSummary[] | null,
+  given?: string,
+): string {
   const workspaceId = workspaceIdOfPath(path);
-  if (workspaceId !== null) return workspaces?.find((space) => space.id === workspaceId)?.name ?? "Espace";
+  if (workspaceId !== null)
+    return workspaces?.find((space) => space.id === workspaceId)?.name ?? given ?? "Espace";
   return currentNavItem(path)?.label ?? "OSTREL";
 }
 
