@@ -1,9 +1,10 @@
 import type { Editor } from "@tiptap/core";
-import { useState, type FormEvent, type KeyboardEvent } from "react";
+import { useState, type KeyboardEvent } from "react";
 import type { CommentRecord } from "../../protocol/comments";
 import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
 import { useServerData } from "../core/offline/useServerData";
+import { CommentComposer } from "../shell/CommentComposer";
 import { ErrorBox } from "../shell/ErrorBox";
 import { formatRelativeTime } from "../shell/formatRelativeTime";
 import { PersonChip } from "../shell/PersonChip";
@@ -20,8 +21,6 @@ export interface DocumentCommentsPanelProps {
 /** The comments of a document, each with the passage it quotes, its replies and its resolution. */
 export function DocumentCommentsPanel({ fileId, editor, mayComment }: DocumentCommentsPanelProps) {
   const list = useServerData("comments.list", { file_id: fileId });
-  const [draft, setDraft] = useState("");
-  const [sending, setSending] = useState(false);
   const [replies, setReplies] = useState<Record<number, string>>({});
   // Comments whose reply is on its way: a second Enter meanwhile would store it twice.
   const [replying, setReplying] = useState<ReadonlySet<number>>(new Set());
@@ -30,19 +29,13 @@ export function DocumentCommentsPanel({ fileId, editor, mayComment }: DocumentCo
   const all = list.data ?? [];
   const shown = all.filter((comment) => comment.parent_id === null && (showResolved || !comment.resolved));
 
-  const send = async (event: FormEvent) => {
-    event.preventDefault();
-    if (draft.trim() === "" || sending) return;
-    setSending(true);
+  const send = async (body: string) => {
     // Read now, not when typing began: the passage must still be selected when the comment leaves.
     const anchor = commentAnchor(editor);
-    const added = await runWithToast(() =>
-      callMethod("comments.add", { file_id: fileId, body: draft, anchor }),
-    );
-    setSending(false);
-    if (added === undefined) return;
-    setDraft("");
+    const added = await runWithToast(() => callMethod("comments.add", { file_id: fileId, body, anchor }));
+    if (added === undefined) return false;
     void list.reload();
+    return true;
   };
 
   const sendReply = async (parent: CommentRecord) => {
@@ -79,19 +72,12 @@ export function DocumentCommentsPanel({ fileId, editor, mayComment }: DocumentCo
     <div className="doc-panel">
       <h2 className="doc-panel-title">Commentaires</h2>
       {mayComment && (
-        <form className="doc-comment-form" onSubmit={(event) => void send(event)}>
-          <textarea
-            className="input"
-            rows={3}
-            aria-label="Nouveau commentaire"
-            placeholder="Sélectionnez un passage puis écrivez votre commentaire (@Nom pour mentionner)"
-            value={draft}
-            onChange={(event) => setDraft(event.target.value)}
-          />
-          <button type="submit" className="btn btn-primary btn-sm" disabled={draft.trim() === "" || sending}>
-            Commenter
-          </button>
-        </form>
+        <CommentComposer
+          className="doc-comment-form"
+          label="Nouveau commentaire"
+          placeholder="Sélectionnez un passage puis écrivez votre commentaire (@Nom pour mentionner)"
+          onSend={send}
+        />
       )}
       <label className="doc-panel-check">
         <input

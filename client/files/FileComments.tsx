@@ -1,7 +1,7 @@
-import { useState, type FormEvent } from "react";
 import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
 import { useServerData } from "../core/offline/useServerData";
+import { CommentComposer } from "../shell/CommentComposer";
 import { ErrorBox } from "../shell/ErrorBox";
 import { formatRelativeTime } from "../shell/formatRelativeTime";
 import { topLevelComments } from "./fileRecord";
@@ -14,20 +14,14 @@ export interface FileCommentsProps {
 /** The comments of an ordinary file and, for those who may, a box to add one. */
 export function FileComments({ fileId, canComment }: FileCommentsProps) {
   const list = useServerData("comments.list", { file_id: fileId });
-  const [draft, setDraft] = useState("");
-  const [sending, setSending] = useState(false);
   const comments = topLevelComments(list.data ?? []);
 
-  const send = async (event: FormEvent) => {
-    event.preventDefault();
-    if (draft.trim() === "" || sending) return;
-    setSending(true);
+  const send = async (body: string) => {
     // The text goes as typed: mentions ("@Nom") are the server's to recognise.
-    const added = await runWithToast(() => callMethod("comments.add", { file_id: fileId, body: draft }));
-    setSending(false);
-    if (added === undefined || added === null) return;
-    setDraft("");
+    const added = await runWithToast(() => callMethod("comments.add", { file_id: fileId, body }));
+    if (added === undefined || added === null) return false;
     void list.reload();
+    return true;
   };
 
   return (
@@ -50,19 +44,12 @@ export function FileComments({ fileId, canComment }: FileCommentsProps) {
         </ul>
       )}
       {canComment && (
-        <form className="file-comment-form" onSubmit={(event) => void send(event)}>
-          <textarea
-            className="input"
-            rows={3}
-            aria-label="Votre commentaire"
-            placeholder="Votre commentaire (@Nom pour mentionner)"
-            value={draft}
-            onChange={(event) => setDraft(event.target.value)}
-          />
-          <button type="submit" className="btn btn-primary btn-sm" disabled={draft.trim() === "" || sending}>
-            Commenter
-          </button>
-        </form>
+        <CommentComposer
+          className="file-comment-form"
+          label="Votre commentaire"
+          placeholder="Votre commentaire (@Nom pour mentionner)"
+          onSend={send}
+        />
       )}
     </div>
   );
