@@ -1,6 +1,7 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, test } from "vitest";
+import { avatarColour } from "./colours";
 import { visibleSections, type WorkspaceSummary } from "./navigation";
 import { Sidebar } from "./Sidebar";
 import { testUser } from "../core/sessionTestKit";
@@ -14,11 +15,11 @@ const space = (id: number, name: string, archived = false): WorkspaceSummary => 
   archived,
 });
 
-function draw(workspaces: WorkspaceSummary[], currentWorkspaceId: number | null = null) {
+function draw(workspaces: WorkspaceSummary[], currentWorkspaceId: number | null = null, who = user) {
   render(
     <Sidebar
       id="menu"
-      user={user}
+      user={who}
       sections={visibleSections(user)}
       current={null}
       workspaces={workspaces}
@@ -57,5 +58,15 @@ describe("Sidebar workspaces", () => {
     const { group, topLinks } = draw([space(2, "Comptabilité")]);
     expect(group).toBeNull();
     expect(topLinks()).toEqual(["Comptabilité"]);
+  });
+});
+
+describe("Sidebar account", () => {
+  test.each([
+    ["their own colour", "#17874f", "#17874f"],
+    ["the colour of their address, like the top bar, when they have none", "", avatarColour(user.email)],
+  ])("the signed-in person's disc takes %s", (_label, color, shown) => {
+    draw([], null, { ...user, color });
+    expect(screen.getByRole("img", { name: user.full_name }).style.background).toBe(shown);
   });
 });

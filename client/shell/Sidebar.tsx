@@ -9,6 +9,7 @@ import {
 } from "lucide-react";
 import { useState } from "react";
 import type { UserRecord } from "../core/userRecord";
+import { avatarColour } from "./colours";
 import { PersonChip } from "./PersonChip";
 import {
   roleLabel,
@@ -96,7 +97,11 @@ export function Sidebar(props: SidebarProps) {
           </div>
         ) : null}
         <div className="user-block">
-          <PersonChip name={user.full_name || user.email} color={user.color} size={38} />
+          <PersonChip
+            name={user.full_name || user.email}
+            color={user.color || avatarColour(user.email)}
+            size={38}
+          />
           <div className="user-block-text">
             <span className="user-block-name">{user.full_name || user.email}</span>
             <span className="user-block-role">{roleLabel(user.role)}</span>

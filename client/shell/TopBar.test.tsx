@@ -4,6 +4,7 @@ import { House } from "lucide-react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { SessionContext } from "../core/session";
 import { stubMatchMedia } from "./matchMediaStub";
+import { avatarColour } from "./colours";
 import { Modal } from "./Modal";
 import { TopBar } from "./TopBar";
 import { testSession, testUser } from "../core/sessionTestKit";
@@ -17,10 +18,10 @@ beforeEach(() => {
 });
 afterEach(() => media.restore());
 
-function renderTopBar(withDialog: boolean) {
+function renderTopBar(withDialog: boolean, signedIn = session) {
   const onNavigate = vi.fn();
   render(
-    <SessionContext.Provider value={session}>
+    <SessionContext.Provider value={signedIn}>
       <TopBar
         pages={[{ route: "/", label: "Accueil", icon: House }]}
         title="Accueil"
@@ -44,5 +45,18 @@ describe("TopBar shortcut", () => {
     renderTopBar(withDialog);
     await userEvent.keyboard("{Control>}k{/Control}");
     expect(screen.queryAllByRole("dialog", { name: "Recherche" })).toHaveLength(palettes);
+  });
+});
+
+describe("TopBar account menu", () => {
+  test.each([
+    ["the person's own colour", "#17874f", "#17874f"],
+    ["the address's colour when they have none", "", avatarColour("awa.kone@orvane.ci")],
+  ])("draws the discs in %s", async (_label, color, shown) => {
+    renderTopBar(false, testSession({ user: { ...user, color } }));
+    const button = screen.getByRole("button", { name: "Compte de Awa Koné" });
+    await userEvent.click(button);
+    const discs = [...document.querySelectorAll<HTMLElement>(".user-menu .avatar")];
+    expect(discs.map((disc) => disc.style.background)).toEqual([shown, shown]);
   });
 });

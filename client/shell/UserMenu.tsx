@@ -26,7 +26,7 @@ export function UserMenu({ onNavigate }: UserMenuProps) {
         aria-expanded={open}
         onClick={toggle}
       >
-        <MailAvatar name={user.full_name} address={user.email} size={36} />
+        <MailAvatar name={user.full_name} address={user.email} color={user.color} size={36} />
         <span className="user-menu-button-text">
           <span className="user-menu-name">{name}</span>
           {/* Drawn by the stylesheet: the address tells namesakes apart, the button's label is the name. */}
@@ -36,7 +36,7 @@ export function UserMenu({ onNavigate }: UserMenuProps) {
       {open ? (
         <div ref={panelRef} className="popover-panel user-menu-panel">
           <div className="user-menu-head">
-            <MailAvatar name={user.full_name} address={user.email} size={44} />
+            <MailAvatar name={user.full_name} address={user.email} color={user.color} size={44} />
             <div className="user-menu-head-text">
               <strong className="user-menu-name">{name}</strong>
               <span className="user-menu-head-line">
