@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { ApiError } from "../core/ApiError";
 import { SearchPage } from "./SearchPage";
 
 const { callMethod } = vi.hoisted(() => ({ callMethod: vi.fn() }));
@@ -107,5 +108,17 @@ describe("SearchPage", () => {
     await user.type(screen.getByRole("searchbox"), "x{Backspace}{Enter}");
     await waitFor(() => expect(container.querySelector(".search-form")?.nextElementSibling).toBeNull());
     expect(searches()).toEqual([]);
+  });
+
+  test.each([
+    ["a refused text", new ApiError("Le texte de recherche est trop long.", 400, false), false],
+    ["an unreachable server", new ApiError("Serveur injoignable.", 0, true), true],
+    ["a failing server", new ApiError("Erreur du serveur.", 500, false), true],
+    ["the device offline", new Error("Hors ligne."), true],
+  ])("%s offers « Réessayer » only when trying again may help", async (_label, failure, offered) => {
+    callMethod.mockRejectedValue(failure);
+    render(<SearchPage />);
+    expect((await screen.findByRole("alert")).textContent).toContain(failure.message);
+    expect(screen.queryByRole("button", { name: "Réessayer" }) !== null).toBe(offered);
   });
 });

@@ -67,7 +67,7 @@ export function SearchPage() {
       {searched === "" ? null : view.loading || searchingAgain ? (
         <Loading />
       ) : view.error !== undefined ? (
-        <ErrorBox error={view.error} onRetry={() => void view.reload()} />
+        <ErrorBox error={view.error} onRetry={view.retryable ? () => void view.reload() : undefined} />
       ) : (
         <SearchResults hits={view.data ?? []} query={searched} />
       )}

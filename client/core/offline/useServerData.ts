@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type SetStateAction } from "react";
 import type { MethodArgs, MethodName, MethodResult } from "../../../protocol/methods";
 import { callMethod, DATA_CHANGED_EVENT } from "./callMethod";
-import { failureText } from "./failureText";
+import { failureText, mayRetry } from "./failureText";
 
 export interface ServerDataOptions {
   /** Reload on every data change and on the timer (default true); heavy or unrelated views opt out. */
@@ -15,6 +15,8 @@ export interface ServerData<T> {
   data: T | undefined;
   /** The message of the last failed load; cleared by the next success. */
   error: string | undefined;
+  /** Whether trying again may end the last failure; false for a refusal that would only repeat. */
+  retryable: boolean;
   /** Only while the first load of the current method and arguments runs; background reloads don't set it. */
   loading: boolean;
   reload(): Promise<void>;
@@ -25,6 +27,7 @@ export interface ServerData<T> {
 interface Loaded<T> {
   data: T | undefined;
   error: string | undefined;
+  retryable: boolean;
   /** The request whose load last ended; `loading` is its difference from the current one. */
   settled: string | null;
 }
@@ -50,19 +53,24 @@ export function useServerData(
   const { refreshOnChange = true, interval } = options;
   const argsText = args === undefined ? "" : JSON.stringify(args);
   const request = `${name}:${argsText}`;
-  const [loaded, setLoaded] = useState<Loaded<unknown>>({ data: undefined, error: undefined, settled: null });
+  const [loaded, setLoaded] = useState<Loaded<unknown>>({
+    data: undefined,
+    error: undefined,
+    retryable: true,
+    settled: null,
+  });
   const latestLoad = useRef(0);
 
   const load = useCallback(async () => {
     latestLoad.current += 1;
     const ticket = latestLoad.current;
     if (name === "") return;
-    let outcome: { data: unknown; error: undefined } | { error: string };
+    let outcome: { data: unknown; error: undefined; retryable: true } | { error: string; retryable: boolean };
     try {
       const result = await callMethod(name, argsText === "" ? undefined : (JSON.parse(argsText) as object));
-      outcome = { data: result, error: undefined };
+      outcome = { data: result, error: undefined, retryable: true };
     } catch (error) {
-      outcome = { error: failureText(error) };
+      outcome = { error: failureText(error), retryable: mayRetry(error) };
     }
     // Only the latest load speaks: an answer for earlier arguments that arrives late is dropped.
     if (ticket !== latestLoad.current) return;
@@ -94,6 +102,7 @@ export function useServerData(
   return {
     data: loaded.data,
     error: loaded.error,
+    retryable: loaded.retryable,
     loading: name !== "" && loaded.settled !== request,
     reload: load,
     setData,
