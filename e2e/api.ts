@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { serverAt, type TestServer } from "./harness";
+import { serverAt, startServer, type TestServer } from "./harness";
 
 /** Keys of the client's own storage: the session token and the server address. */
 export const tokenKey = "ostrel.session.token";
@@ -79,6 +79,20 @@ export const registerOrg = (
     device: "OSTREL Navigateur",
     ...over,
   });
+
+/** A fresh server with its platform set up and one client organisation, whose administrator comes back signed in. */
+export async function startWithOrg(
+  org: Parameters<typeof registerOrg>[1],
+): Promise<{ server: TestServer; owner: SignedIn }> {
+  const server = await startServer();
+  try {
+    await setupPlatform(server.url);
+    return { server, owner: await registerOrg(server.url, org) };
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+}
 
 export const login = (url: string, email: string, password = defaultPassword): Promise<SignedIn> =>
   api<SignedIn>(url, "/api/login", { email, password, device: "OSTREL Navigateur" });

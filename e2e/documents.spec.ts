@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessibleInEveryLook } from "./accessibility";
-import { call, createUser, registerOrg, setupPlatform, type SignedIn } from "./api";
+import { call, createUser, startWithOrg, type SignedIn } from "./api";
 import {
   connectionState,
   documentText,
@@ -12,7 +12,7 @@ import {
   shareFile,
 } from "./documentsHelpers";
 import { toast } from "./filesHelpers";
-import { startServer, type TestServer } from "./harness";
+import type { TestServer } from "./harness";
 import { createWorkspace, fixture } from "./previewHelpers";
 import { openSignedIn } from "./shellHelpers";
 
@@ -23,9 +23,7 @@ let commenter: SignedIn;
 let workspaceId: number;
 
 test.beforeAll(async () => {
-  server = await startServer();
-  await setupPlatform(server.url);
-  owner = await registerOrg(server.url, { org: "Cabinet Assinie", full_name: "Mariam Diallo" });
+  ({ server, owner } = await startWithOrg({ org: "Cabinet Assinie", full_name: "Mariam Diallo" }));
   workspaceId = await createWorkspace(server.url, owner.token, "Direction");
   writer = await createUser(server, owner.token, {
     role: "membre",

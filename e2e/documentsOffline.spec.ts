@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { createUser, registerOrg, setupPlatform, type SignedIn } from "./api";
+import { createUser, startWithOrg, type SignedIn } from "./api";
 import {
   connectionState,
   documentStoresWritten,
@@ -9,7 +9,7 @@ import {
   pageText,
   personPage,
 } from "./documentsHelpers";
-import { startServer, type TestServer } from "./harness";
+import type { TestServer } from "./harness";
 import { createWorkspace } from "./previewHelpers";
 
 const offline = "Hors ligne : vos modifications sont gardées et seront fusionnées";
@@ -20,9 +20,7 @@ let writer: SignedIn;
 let workspaceId: number;
 
 test.beforeAll(async () => {
-  server = await startServer();
-  await setupPlatform(server.url);
-  owner = await registerOrg(server.url, { org: "Cabinet Assinie", full_name: "Mariam Diallo" });
+  ({ server, owner } = await startWithOrg({ org: "Cabinet Assinie", full_name: "Mariam Diallo" }));
   workspaceId = await createWorkspace(server.url, owner.token, "Direction");
   writer = await createUser(server, owner.token, {
     role: "membre",

@@ -1,16 +1,14 @@
 import { expect, test } from "@playwright/test";
-import { registerOrg, setupPlatform, type SignedIn } from "./api";
+import { startWithOrg, type SignedIn } from "./api";
 import { browserOf, newFolder, newWorkspace, rowOf, uploadText } from "./filesHelpers";
-import { startServer, type TestServer } from "./harness";
+import type { TestServer } from "./harness";
 import { openSignedIn, routeOf } from "./shellHelpers";
 
 let server: TestServer;
 let owner: SignedIn;
 
 test.beforeAll(async () => {
-  server = await startServer();
-  await setupPlatform(server.url);
-  owner = await registerOrg(server.url, { org: "Mairie de Bassam", full_name: "Kouadio Yao" });
+  ({ server, owner } = await startWithOrg({ org: "Mairie de Bassam", full_name: "Kouadio Yao" }));
 });
 test.afterAll(async () => {
   await server?.stop();

@@ -1,17 +1,15 @@
 import { expect, test, type Page } from "@playwright/test";
-import { createUser, registerOrg, setupPlatform, type SignedIn } from "./api";
+import { createUser, startWithOrg, type SignedIn } from "./api";
 import { expectAccessibleInEveryLook } from "./accessibility";
 import { browserOf, newFolder, newWorkspace, rowOf, toast, uploadText } from "./filesHelpers";
-import { startServer, type TestServer } from "./harness";
+import type { TestServer } from "./harness";
 import { openSignedIn, routeOf } from "./shellHelpers";
 
 let server: TestServer;
 let owner: SignedIn;
 
 test.beforeAll(async () => {
-  server = await startServer();
-  await setupPlatform(server.url);
-  owner = await registerOrg(server.url, { org: "Mairie de Bassam", full_name: "Kouadio Yao" });
+  ({ server, owner } = await startWithOrg({ org: "Mairie de Bassam", full_name: "Kouadio Yao" }));
 });
 test.afterAll(async () => {
   await server?.stop();

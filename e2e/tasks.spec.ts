@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessibleInEveryLook } from "./accessibility";
-import { call, createUser, registerOrg, setupPlatform, type SignedIn } from "./api";
-import { startServer, type TestServer } from "./harness";
+import { call, createUser, startWithOrg, type SignedIn } from "./api";
+import type { TestServer } from "./harness";
 import { openSignedIn } from "./shellHelpers";
 import { createWorkspace } from "./workspaceHelpers";
 
@@ -13,9 +13,7 @@ let workspaceId: number;
 
 test.describe.configure({ mode: "serial" });
 test.beforeAll(async () => {
-  server = await startServer();
-  await setupPlatform(server.url);
-  boss = await registerOrg(server.url, { org: "Logistique du Port", full_name: "Aya Kouamé" });
+  ({ server, owner: boss } = await startWithOrg({ org: "Logistique du Port", full_name: "Aya Kouamé" }));
   workspaceId = await createWorkspace(server.url, boss, { name: "Opérations" });
   colleague = await createUser(server, boss.token, { role: "membre", full_name: "Bamba Koné" });
   reader = await createUser(server, boss.token, { role: "membre", full_name: "Chantal Yao" });

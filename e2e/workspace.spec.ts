@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { createUser, registerOrg, setupPlatform, type SignedIn } from "./api";
-import { startServer, type TestServer } from "./harness";
+import { createUser, startWithOrg, type SignedIn } from "./api";
+import type { TestServer } from "./harness";
 import { expectNoSeriousShellViolations, openSignedIn, routeOf, sidebarOf } from "./shellHelpers";
 import { createWorkspace, expectWorkspacePage, memberNames, personRow } from "./workspaceHelpers";
 
@@ -9,9 +9,7 @@ let admin: SignedIn;
 
 test.describe.configure({ mode: "serial" });
 test.beforeAll(async () => {
-  server = await startServer();
-  await setupPlatform(server.url);
-  admin = await registerOrg(server.url, { org: "Banque du Plateau", full_name: "Kouadio Yao" });
+  ({ server, owner: admin } = await startWithOrg({ org: "Banque du Plateau", full_name: "Kouadio Yao" }));
 });
 test.afterAll(async () => {
   await server?.stop();

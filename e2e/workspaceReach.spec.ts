@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
-import { call, createUser, registerOrg, setupPlatform, type SignedIn } from "./api";
+import { call, createUser, startWithOrg, type SignedIn } from "./api";
 import { browserOf, newFolder, newWorkspace, rowOf, toast, uploadText } from "./filesHelpers";
-import { startServer, type TestServer } from "./harness";
+import type { TestServer } from "./harness";
 import { shareWith } from "./listsHelpers";
 import { expectNoSeriousShellViolations, openSignedIn, routeOf, sidebarOf } from "./shellHelpers";
 
@@ -9,9 +9,7 @@ let server: TestServer;
 let owner: SignedIn;
 
 test.beforeAll(async () => {
-  server = await startServer();
-  await setupPlatform(server.url);
-  owner = await registerOrg(server.url, { org: "Mairie de Bassam", full_name: "Kouadio Yao" });
+  ({ server, owner } = await startWithOrg({ org: "Mairie de Bassam", full_name: "Kouadio Yao" }));
 });
 test.afterAll(async () => {
   await server?.stop();
