@@ -281,7 +281,7 @@ describe("WorkspacePage", () => {
       const title = await screen.findByRole("heading", { level: 1 });
       expect(title.textContent).toBe(archived ? "ComptabilitéArchivé" : "Comptabilité");
       // Outside the sidebar's list, only the listing knows the name the top bar should show.
-      expect(nameTitle).toHaveBeenLastCalledWith("Comptabilité");
+      await waitFor(() => expect(nameTitle).toHaveBeenLastCalledWith("Comptabilité"));
       expect(screen.getByText("Vous n’êtes pas membre de cet espace.")).toBeTruthy();
       expect(screen.getByText("Dossier ouvert : 6")).toBeTruthy();
       expect(screen.queryByRole("tab")).toBeNull();
