@@ -20,6 +20,7 @@ import { visibleRowActions } from "./fileActions";
 import type { FileEntry, FolderEntry } from "./folderListing";
 import { itemAttributes } from "./itemClick";
 import { rowActionList, type RunAction } from "./rowActionList";
+import type { ActionItem } from "./useFileActions";
 import { rowKey, takeRowFocus } from "./rowFocus";
 import { moveRowFocus } from "./rowKeys";
 import { useAwakeRows } from "./useAwakeRows";
@@ -41,6 +42,25 @@ interface FileTableProps {
 const Favourite = () => (
   <Star className="file-star" size={14} fill="currentColor" role="img" aria-label="Favori" />
 );
+
+/** A row's buttons, built only once the row is drawn with them. */
+function ActionsCell({
+  item,
+  level,
+  onAction,
+  tabIndex,
+}: {
+  item: ActionItem;
+  level: string;
+  onAction: RunAction;
+  tabIndex: number;
+}) {
+  return (
+    <span role="cell" className="file-cell-actions">
+      <RowActions actions={rowActionList(item, level, onAction)} tabIndex={tabIndex} />
+    </span>
+  );
+}
 
 interface RowProps<Entry> {
   entry: Entry;
@@ -110,16 +130,12 @@ const FolderRow = memo(function FolderRow({
         {folderSizeText(entry.files)}
       </span>
       {awake && (
-        <span role="cell" className="file-cell-actions">
-          <RowActions
-            actions={rowActionList(
-              { type: "folder", id: entry.id, name: entry.name, favorite: entry.favorite },
-              level,
-              onAction,
-            )}
-            tabIndex={tabIndex}
-          />
-        </span>
+        <ActionsCell
+          item={{ type: "folder", id: entry.id, name: entry.name, favorite: entry.favorite }}
+          level={level}
+          onAction={onAction}
+          tabIndex={tabIndex}
+        />
       )}
     </div>
   );
@@ -163,16 +179,12 @@ const FileRow = memo(function FileRow({ entry, level, onAction, awake, active }:
         {fileSizeText(entry)}
       </span>
       {awake && (
-        <span role="cell" className="file-cell-actions">
-          <RowActions
-            actions={rowActionList(
-              { type: "file", id: entry.id, name: entry.name, favorite: entry.favorite },
-              level,
-              onAction,
-            )}
-            tabIndex={tabIndex}
-          />
-        </span>
+        <ActionsCell
+          item={{ type: "file", id: entry.id, name: entry.name, favorite: entry.favorite }}
+          level={level}
+          onAction={onAction}
+          tabIndex={tabIndex}
+        />
       )}
     </div>
   );
