@@ -1,5 +1,5 @@
 import { LayoutGrid, List, Upload } from "lucide-react";
-import { useCallback, useState, type MouseEvent, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useState, type MouseEvent, type ReactNode } from "react";
 import { navigate } from "../core/hashLocation";
 import { useOnline } from "../core/offline/connection";
 import { canWrite } from "../shell/accessLevels";
@@ -11,8 +11,6 @@ import { FileGrid } from "./FileGrid";
 import { dropHintText } from "./fileRowTexts";
 import { FileTable } from "./FileTable";
 import type { FolderListing, ItemType, ListedWorkspace } from "./folderListing";
-import { FolderPicker } from "./FolderPicker";
-import { ShareDialog } from "./ShareDialog";
 import { openClickedItem } from "./itemClick";
 import { NewMenu } from "./NewMenu";
 import { useFileActions } from "./useFileActions";
@@ -20,6 +18,12 @@ import { useFileDrop } from "./useFileDrop";
 import { FIRST_PAGE, useFolderListing } from "./useFolderListing";
 import { readViewMode, storeViewMode, type ViewMode } from "./viewMode";
 import "./fileBrowser.css";
+
+// Dialogs opened on demand load with their first use, not with every folder.
+const FolderPicker = lazy(() =>
+  import("./FolderPicker").then(({ FolderPicker }) => ({ default: FolderPicker })),
+);
+const ShareDialog = lazy(() => import("./ShareDialog").then(({ ShareDialog }) => ({ default: ShareDialog })));
 
 export interface FileBrowserProps {
   workspaceId: number;
@@ -144,21 +148,23 @@ export function FileBrowser({
           onRoot={() => onFolder(null)}
         />
       ) : null}
-      {pickRequest && (
-        <FolderPicker
-          title={pickRequest.mode === "move" ? "Déplacer vers…" : "Copier vers…"}
-          onClose={closePicker}
-          onPick={pickDestination}
-        />
-      )}
-      {shareRequest && (
-        <ShareDialog
-          type={shareRequest.type}
-          id={shareRequest.id}
-          name={shareRequest.name}
-          onClose={closeShare}
-        />
-      )}
+      <Suspense fallback={null}>
+        {pickRequest && (
+          <FolderPicker
+            title={pickRequest.mode === "move" ? "Déplacer vers…" : "Copier vers…"}
+            onClose={closePicker}
+            onPick={pickDestination}
+          />
+        )}
+        {shareRequest && (
+          <ShareDialog
+            type={shareRequest.type}
+            id={shareRequest.id}
+            name={shareRequest.name}
+            onClose={closeShare}
+          />
+        )}
+      </Suspense>
     </section>
   );
 }

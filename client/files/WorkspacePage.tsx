@@ -1,5 +1,5 @@
 import { Archive, FolderKanban, Settings } from "lucide-react";
-import { useContext, useEffect, useState, type CSSProperties } from "react";
+import { lazy, Suspense, useContext, useEffect, useState, type CSSProperties } from "react";
 import { navigate, useHashLocation, useHashSearch } from "../core/hashLocation";
 import { useOnline } from "../core/offline/connection";
 import { useServerData } from "../core/offline/useServerData";
@@ -10,7 +10,6 @@ import { ErrorBox } from "../shell/ErrorBox";
 import { Loading } from "../shell/Loading";
 import { PageContext } from "../shell/PageContext";
 import { Tabs, type Tab } from "../shell/Tabs";
-import { TaskBoard } from "../tasks/TaskBoard";
 import { FileBrowser } from "./FileBrowser";
 import type { ListedWorkspace } from "./folderListing";
 import { MembersPanel } from "./MembersPanel";
@@ -25,6 +24,9 @@ import { WorkspaceDialog } from "./WorkspaceDialog";
 import type { WorkspaceRecord } from "./workspaceRecords";
 import { canManageWorkspace } from "./workspaceRoles";
 import "./workspace.css";
+
+// The board and its libraries load when its tab is first opened, not with the file list.
+const TaskBoard = lazy(() => import("../tasks/TaskBoard").then(({ TaskBoard }) => ({ default: TaskBoard })));
 
 const NOT_CACHED =
   "Hors ligne : cet espace n’a pas encore été ouvert sur cet appareil. Il s’affichera dès le retour de la connexion.";
@@ -211,7 +213,11 @@ function TabContent({ ws, tab, folderId, manage, path }: TabContentProps) {
         <p className="workspace-soon">La discussion de cet espace arrive bientôt.</p>
       );
     case "taches":
-      return <TaskBoard workspaceId={ws.id} mayEdit={mayEditTasks} />;
+      return (
+        <Suspense fallback={<Loading />}>
+          <TaskBoard workspaceId={ws.id} mayEdit={mayEditTasks} />
+        </Suspense>
+      );
     case "membres":
       return <MembersPanel workspaceId={ws.id} manage={manage} />;
   }
