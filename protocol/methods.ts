@@ -1,6 +1,19 @@
 import * as z from "zod/mini";
 import { itemRef } from "./accessLevels";
-import { channelListEntry } from "./chat";
+import {
+  channelListEntry,
+  chatHistory,
+  chatSearchArgs,
+  chatSearchHit,
+  directArgs,
+  editMessageArgs,
+  historyArgs,
+  messageRecord,
+  pinMessageArgs,
+  reactArgs,
+  readArgs,
+  sendMessageArgs,
+} from "./chat";
 import { addCommentArgs, commentRecord, resolveCommentArgs } from "./comments";
 import { docVersion, docVersionContent, snapshotArgs } from "./docVersions";
 import { byId, created, id } from "./fields";
@@ -104,6 +117,14 @@ export const methodResults = {
   "people.directory": z.array(directoryPerson),
   "people.invite": created,
   "chat.channels": z.array(channelListEntry),
+  "chat.history": chatHistory,
+  "chat.search": z.array(chatSearchHit),
+  "chat.send": messageRecord,
+  "chat.edit": messageRecord,
+  "chat.remove": messageRecord,
+  "chat.pin": messageRecord,
+  "chat.react": messageRecord,
+  "chat.direct": created,
   "files.home": homeLists,
   "files.stats": storageStats,
   "files.list": folderListing,
@@ -169,6 +190,15 @@ export const methodArgs = {
   "tasks.move": moveTaskArgs,
   "tasks.remove": byId,
   "tasks.comment": taskCommentArgs,
+  "chat.history": historyArgs,
+  "chat.search": chatSearchArgs,
+  "chat.send": sendMessageArgs,
+  "chat.edit": editMessageArgs,
+  "chat.remove": byId,
+  "chat.pin": pinMessageArgs,
+  "chat.react": reactArgs,
+  "chat.read": readArgs,
+  "chat.direct": directArgs,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 type Results = typeof methodResults;
