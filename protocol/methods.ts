@@ -1,5 +1,6 @@
 import * as z from "zod/mini";
 import { itemRef } from "./accessLevels";
+import { adminDashboard } from "./adminDashboard";
 import {
   channelListEntry,
   chatHistory,
@@ -20,6 +21,7 @@ import { byId, created, id } from "./fields";
 import { contentAddress, fileRecord, versionRef } from "./fileRecord";
 import { folderListing, folderListingArgs } from "./folderListing";
 import { homeLists, storageStats } from "./home";
+import { invoiceRecord, invoiceSummary } from "./invoices";
 import {
   linkCreateAnswer,
   linkCreateArgs,
@@ -153,6 +155,10 @@ export const methodResults = {
   "tasks.get": taskRecord,
   "tasks.save": created,
   "tasks.comment": created,
+  // Administration overview and invoices.
+  "admin.dashboard": adminDashboard,
+  "admin.invoices": z.array(invoiceSummary),
+  "billing.invoice": invoiceRecord,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 /** The arguments of the methods the client calls, by full name; the others take any object. */
@@ -199,6 +205,7 @@ export const methodArgs = {
   "chat.react": reactArgs,
   "chat.read": readArgs,
   "chat.direct": directArgs,
+  "billing.invoice": byId,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 type Results = typeof methodResults;

@@ -495,4 +495,51 @@ export const migrations: ReadonlyArray<{ name: string; up: (db: Database) => voi
         CREATE INDEX task_comments_task ON task_comments(task_id, id);
       `),
   },
+  {
+    name: "organisation identity and invoices",
+    up: (db) =>
+      db.exec(`
+        -- Who the organisation is, as its invoices name the buyer.
+        ALTER TABLE orgs ADD COLUMN phone TEXT NOT NULL DEFAULT '';
+        ALTER TABLE orgs ADD COLUMN address TEXT NOT NULL DEFAULT '';
+        ALTER TABLE orgs ADD COLUMN ifu TEXT NOT NULL DEFAULT '';
+        ALTER TABLE orgs ADD COLUMN rccm TEXT NOT NULL DEFAULT '';
+
+        -- The provider's monthly invoices. Numbers run per year of issue with no gap, across every
+        -- organisation (year, seq); the buyer's identity and the prices are copied as they were when
+        -- issued, so an invoice never changes afterwards but for its payment. An organisation that
+        -- has invoices can't be deleted: they must be kept.
+        CREATE TABLE invoices (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id),
+          year INTEGER NOT NULL,
+          seq INTEGER NOT NULL,
+          number TEXT NOT NULL UNIQUE,
+          month TEXT NOT NULL,
+          period TEXT NOT NULL,
+          org_name TEXT NOT NULL,
+          org_address TEXT NOT NULL,
+          org_phone TEXT NOT NULL,
+          org_ifu TEXT NOT NULL,
+          org_rccm TEXT NOT NULL,
+          plan TEXT NOT NULL,
+          plan_label TEXT NOT NULL,
+          users INTEGER NOT NULL,
+          unit_price INTEGER NOT NULL,
+          extra_storage INTEGER NOT NULL,
+          amount_ht INTEGER NOT NULL,
+          tva INTEGER NOT NULL,
+          amount_ttc INTEGER NOT NULL,
+          issued_at TEXT NOT NULL,
+          due_date TEXT NOT NULL,
+          status TEXT NOT NULL DEFAULT 'a_payer' CHECK (status IN ('a_payer', 'payee')),
+          paid_at TEXT,
+          pay_method TEXT,
+          pay_reference TEXT NOT NULL DEFAULT '',
+          UNIQUE (year, seq),
+          UNIQUE (org_id, month)
+        );
+        CREATE INDEX invoices_org ON invoices(org_id, id);
+      `),
+  },
 ];

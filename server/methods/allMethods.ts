@@ -1,4 +1,6 @@
+import { adminDashboardMethods } from "./adminDashboard";
 import { authMethods } from "./auth";
+import { billingMethods } from "./billing";
 import { chatMethods } from "./chat";
 import { commentMethods } from "./comments";
 import { docMethods } from "./docs";
@@ -33,4 +35,6 @@ export const buildRegistry = (): Registry =>
     commentMethods,
     sharingMethods,
     taskMethods,
+    adminDashboardMethods,
+    billingMethods,
   );

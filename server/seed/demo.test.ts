@@ -58,4 +58,13 @@ describe("demonstration organisation", () => {
     expect(open.some((row) => row.due_date! > today)).toBe(true);
     expect(rows.some((row) => row.checklist !== "[]")).toBe(true);
   });
+
+  test("the paying customer has three monthly invoices, the oldest paid, its identity on them", () => {
+    const rows = testSql(
+      t.server.db,
+      "SELECT i.status, i.org_ifu, i.amount_ttc FROM invoices i JOIN orgs o ON o.id = i.org_id WHERE o.plan = 'essentiel' ORDER BY i.seq",
+    ).all() as Array<{ status: string; org_ifu: string; amount_ttc: number }>;
+    expect(rows.map((row) => row.status)).toEqual(["payee", "a_payer", "a_payer"]);
+    expect(rows.every((row) => row.org_ifu !== "" && row.amount_ttc > 0)).toBe(true);
+  });
 });

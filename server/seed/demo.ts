@@ -7,6 +7,7 @@ import { createWorkspace, setWorkspaceMember, type WorkspaceRole } from "../db/w
 import type { ServerServices } from "../methods/context";
 import { hashPassword } from "../security/passwords";
 import { demoAccounts } from "./demoAccounts";
+import { demoBilling } from "./demoBilling";
 import { demoChat } from "./demoChat";
 import { demoTasks } from "./demoTasks";
 import { demoFileContents } from "./demoFiles";
@@ -170,6 +171,7 @@ export const demoSteps: DemoStep[] = [
   demoFileContents,
   demoChat,
   demoTasks,
+  demoBilling,
 ];
 
 /** Seeds the demonstration organisation into an empty database. */
