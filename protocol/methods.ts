@@ -1,4 +1,14 @@
 import * as z from "zod/mini";
+import {
+  changePasswordArgs,
+  done,
+  profileRecord,
+  saveProfileArgs,
+  sessionRecord,
+  twoFactorCodeArgs,
+  twoFactorSetup,
+  twoFactorSetupArgs,
+} from "./account";
 import { itemRef } from "./accessLevels";
 import { adminDashboard } from "./adminDashboard";
 import {
@@ -113,6 +123,13 @@ export const methodNames: readonly MethodName[] = (Object.keys(methodFamilies) a
  * so its result is `unknown`.
  */
 export const methodResults = {
+  // Account: profile, password, two-factor, sessions.
+  "auth.profile": profileRecord,
+  "auth.changePassword": done,
+  "auth.sessions": z.array(sessionRecord),
+  "twofa.setup": twoFactorSetup,
+  "twofa.enable": done,
+  "twofa.disable": done,
   "workspaces.list": z.array(workspaceRecord),
   "workspaces.members": z.array(memberRecord),
   "workspaces.save": created,
@@ -163,6 +180,13 @@ export const methodResults = {
 
 /** The arguments of the methods the client calls, by full name; the others take any object. */
 export const methodArgs = {
+  // Account: profile, password, two-factor, sessions.
+  "auth.saveProfile": saveProfileArgs,
+  "auth.changePassword": changePasswordArgs,
+  "auth.revokeSession": byId,
+  "twofa.setup": twoFactorSetupArgs,
+  "twofa.enable": twoFactorCodeArgs,
+  "twofa.disable": twoFactorCodeArgs,
   "workspaces.members": z.object({ workspace_id: id }),
   "workspaces.setMember": workspaceMemberArgs,
   "workspaces.save": saveWorkspaceArgs,

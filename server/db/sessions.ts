@@ -106,26 +106,19 @@ export const listSessions = (db: Database, userId: number): SessionRow[] =>
      WHERE user_id = ? AND revoked_at IS NULL AND last_used_at > ? ORDER BY created_at DESC, id DESC`,
   ).all(userId, new Date(Date.now() - sessionIdleLimit).toISOString()) as SessionRow[];
 
-/** True when a live session of this user was ended. */
+// Ending a session deletes its row, so what belongs to it (push subscriptions) goes with it.
+
+/** True when a session of this user was ended; another person's id ends nothing. */
 export const revokeSession = (db: Database, userId: number, sessionId: number): boolean =>
-  sql(db, "UPDATE sessions SET revoked_at = ? WHERE id = ? AND user_id = ? AND revoked_at IS NULL").run(
-    nowIso(),
-    sessionId,
-    userId,
-  ).changes > 0;
+  sql(db, "DELETE FROM sessions WHERE id = ? AND user_id = ?").run(sessionId, userId).changes > 0;
 
 export const revokeSessionByToken = (db: Database, token: string): void =>
-  void sql(db, "UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL").run(
-    nowIso(),
-    hashToken(token),
-  );
+  void sql(db, "DELETE FROM sessions WHERE token_hash = ?").run(hashToken(token));
 
+/** Ends every session of the person, or every one but `exceptSessionId` (the caller's own). */
 export const revokeAllSessions = (
   db: Database,
   userId: number,
   exceptSessionId: number | null = null,
 ): void =>
-  void sql(
-    db,
-    "UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?",
-  ).run(nowIso(), userId, exceptSessionId);
+  void sql(db, "DELETE FROM sessions WHERE user_id = ? AND id IS NOT ?").run(userId, exceptSessionId);

@@ -131,6 +131,22 @@ export const profileOf = (db: Database, userId: number): Profile =>
     userId,
   ) as Profile;
 
+/** Writes the given profile fields and leaves the others as they are. */
+export function saveProfileFields(
+  db: Database,
+  userId: number,
+  fields: Partial<Record<"full_name" | "title" | "phone" | "status" | "lang", string>>,
+): void {
+  const columns = (["full_name", "title", "phone", "status", "lang"] as const).filter(
+    (column) => fields[column] !== undefined,
+  );
+  if (columns.length === 0) return;
+  sql(db, `UPDATE users SET ${columns.map((column) => `${column} = ?`).join(", ")} WHERE id = ?`).run(
+    ...columns.map((column) => fields[column]),
+    userId,
+  );
+}
+
 /** The organisation's active people, by name. */
 export const orgDirectory = (db: Database, orgId: number): DirectoryPerson[] =>
   sql(

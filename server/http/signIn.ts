@@ -4,19 +4,13 @@ import { z } from "zod";
 import { emailShape } from "../../protocol/emailAddress";
 import { createSession } from "../db/sessions";
 import { userRecord, type UserRecord } from "../db/users";
-import { Refusal } from "../methods/Refusal";
 
 /** The device text the client sends ("OSTREL Navigateur"…), shown in the list of sessions. */
 export const deviceField = z.string().trim().max(120).optional();
 
 export const emailField = z.string().trim().max(254).regex(emailShape);
 
-/** Ten characters for the accounts that found an organisation, eight for invited people and resets. */
-export function requirePassword(password: string, minimum: 8 | 10): void {
-  if (password.length < minimum)
-    throw new Refusal(`Mot de passe trop court : ${minimum} caractères au moins.`);
-  if (password.length > 200) throw new Refusal("Mot de passe trop long : 200 caractères au plus.");
-}
+export { requirePassword } from "../security/passwordRules";
 
 /** Opens a session and gives the answer of every sign-in endpoint. */
 export function signIn(

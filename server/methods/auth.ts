@@ -1,8 +1,18 @@
 import { z } from "zod";
+import {
+  changePasswordArgs,
+  checkProfileTexts,
+  minNewPasswordLength,
+  saveProfileArgs,
+} from "../../protocol/account";
 import { listSessions, revokeSession } from "../db/sessions";
-import { profileOf } from "../db/users";
+import { findUserByEmail, profileOf, saveProfileFields } from "../db/users";
+import { replacePassword } from "../operations/replacePassword";
+import { requirePassword } from "../security/passwordRules";
+import { hashPassword, verifyPassword } from "../security/passwords";
+import { tooManyAttempts } from "../security/rateLimit";
 import { method, noArgs } from "./registry";
-import { notFound } from "./Refusal";
+import { notFound, Refusal } from "./Refusal";
 
 export const authMethods = [
   method({
@@ -11,6 +21,36 @@ export const authMethods = [
     handler: (ctx) => {
       const row = profileOf(ctx.db, ctx.user.id);
       return { ...row, totp_enabled: row.totp_enabled === 1 };
+    },
+  }),
+  method({
+    name: "auth.saveProfile",
+    // Whatever else the record holds (its e-mail, its two-factor flag) is dropped by the schema.
+    args: saveProfileArgs,
+    handler: (ctx, args) => {
+      const checked = checkProfileTexts(args);
+      if (!checked.ok) throw new Refusal(checked.error);
+      saveProfileFields(ctx.db, ctx.user.id, { ...checked.texts, status: args.status, lang: args.lang });
+      return { ok: true };
+    },
+  }),
+  method({
+    name: "auth.changePassword",
+    args: changePasswordArgs,
+    handler: async (ctx, args) => {
+      requirePassword(args.next, minNewPasswordLength);
+      // Counted with the sign-in failures of the account, so a stolen session can't guess the password here.
+      const attempt = ctx.limiter.reserve(ctx.user.email, ctx.ip);
+      if (attempt === null) throw new Refusal(tooManyAttempts, 429);
+      const stored = findUserByEmail(ctx.db, ctx.user.email)?.password_hash;
+      if (stored === undefined || !(await verifyPassword(args.current, stored)))
+        throw new Refusal("Mot de passe actuel incorrect.");
+      ctx.limiter.succeeded(attempt);
+      const hash = await hashPassword(args.next);
+      // Whoever else knew the old password loses the sessions it opened; this device stays signed in.
+      replacePassword(ctx.db, ctx.user.id, hash, ctx.user.session_id);
+      ctx.sessionsEnded();
+      return { ok: true } as const;
     },
   }),
   method({
@@ -29,6 +69,7 @@ export const authMethods = [
     name: "auth.revokeSession",
     args: z.object({ id: z.number().int() }),
     handler: (ctx, args) => {
+      // Only the caller's own sessions: another person's id is as unknown as one that never was.
       if (!revokeSession(ctx.db, ctx.user.id, args.id)) throw notFound("Session");
       ctx.sessionsEnded();
       return { ok: true };

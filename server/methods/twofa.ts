@@ -81,7 +81,7 @@ export const twofaMethods = [
         }
         return true;
       });
-      return { ok: true };
+      return { ok: true } as const;
     },
   }),
   method({
@@ -92,7 +92,7 @@ export const twofaMethods = [
         throw new Refusal("La double authentification n’est pas activée.");
       await withGuessLimit(ctx, () => acceptActiveCode(ctx.db, ctx.secrets, ctx.user.id, args.code));
       turnOffTwoFactor(ctx.db, ctx.user.id);
-      return { ok: true };
+      return { ok: true } as const;
     },
   }),
 ];
