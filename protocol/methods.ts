@@ -33,6 +33,16 @@ import { folderListing, folderListingArgs } from "./folderListing";
 import { homeLists, storageStats } from "./home";
 import { invoiceRecord, invoiceSummary } from "./invoices";
 import {
+  notificationList,
+  notificationListArgs,
+  notificationPrefs,
+  notificationReadAnswer,
+  notificationReadArgs,
+  savePrefsArgs,
+  subscribePushAnswer,
+  subscribePushArgs,
+} from "./notifications";
+import {
   linkCreateAnswer,
   linkCreateArgs,
   shareAddAnswer,
@@ -176,6 +186,11 @@ export const methodResults = {
   "admin.dashboard": adminDashboard,
   "admin.invoices": z.array(invoiceSummary),
   "billing.invoice": invoiceRecord,
+  // Notifications.
+  "notifications.list": notificationList,
+  "notifications.read": notificationReadAnswer,
+  "notifications.prefs": notificationPrefs,
+  "notifications.subscribePush": subscribePushAnswer,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 /** The arguments of the methods the client calls, by full name; the others take any object. */
@@ -230,6 +245,11 @@ export const methodArgs = {
   "chat.read": readArgs,
   "chat.direct": directArgs,
   "billing.invoice": byId,
+  // Notifications.
+  "notifications.list": notificationListArgs,
+  "notifications.read": notificationReadArgs,
+  "notifications.savePrefs": savePrefsArgs,
+  "notifications.subscribePush": subscribePushArgs,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 type Results = typeof methodResults;

@@ -20,14 +20,17 @@ import { registerPasswordRoutes } from "./http/passwordRoutes";
 import { registerPublicLinkRoutes } from "./http/publicLinkRoutes";
 import { registerStaticClient } from "./http/staticClient";
 import { registerUploadRoute } from "./http/uploadRoute";
+import { systemClock, type Clock } from "./jobs/clock";
 import { startTrashPurge } from "./jobs/trashPurge";
 import { createMailer } from "./mail/mailer";
 import { senderOf } from "./mail/messages";
 import { buildRegistry } from "./methods/allMethods";
 import type { ServerServices } from "./methods/context";
+import { createNotifier } from "./operations/notify";
 import { fromOwnPage, isLoopbackHost } from "./security/origins";
 import { createLoginLimiter } from "./security/rateLimit";
 import { loadSecretBox } from "./security/secretBox";
+import { loadVapidKeys } from "./security/vapidKeys";
 import { createSocketHub, isSocketPath } from "./socketWiring";
 
 export interface RunningServer {
@@ -47,6 +50,8 @@ export interface RunningServer {
 export interface StartOptions {
   /** Runs once on an empty database, before the server listens. */
   seed?: (services: ServerServices) => Promise<void> | void;
+  /** The time of scheduled notification work; tests move their own. */
+  clock?: Clock;
 }
 
 /** Twelve characters from an alphabet without look-alikes, grouped by four for reading aloud. */
@@ -148,10 +153,12 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   let publicUrl = settings.publicUrl;
   const hub = createSocketHub(db);
   const texts = startTextIndex(db, settings.dataDir);
+  const secrets = loadSecretBox(settings.dataDir);
+  const vapid = loadVapidKeys(settings.dataDir, secrets);
   const services: ServerServices = {
     db,
     settings,
-    secrets: loadSecretBox(settings.dataDir),
+    secrets,
     limiter: createLoginLimiter(),
     texts,
     mail: createMailer({
@@ -165,6 +172,13 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     documents: hub.documents,
     accessChanged: () => hub.recheckSessions(),
     publicUrl: () => publicUrl,
+    pushPublicKey: vapid.publicKey,
+    notify: createNotifier({
+      db,
+      publish: (userIds, event, data) => hub.publish(userIds, event, data),
+      clock: options.clock ?? systemClock,
+      timeZone: settings.timeZone,
+    }),
   };
   if (emptyDatabase && options.seed) await options.seed(services);
   const trashPurge = startTrashPurge(db, settings.dataDir);

@@ -542,4 +542,65 @@ export const migrations: ReadonlyArray<{ name: string; up: (db: Database) => voi
         CREATE INDEX invoices_org ON invoices(org_id, id);
       `),
   },
+  {
+    name: "notifications, their preferences and push subscriptions",
+    up: (db) =>
+      db.exec(`
+        -- One notice to one person. inapp 0: kept for mail and push only, never listed. A mail
+        -- waits in mail_due_at (sent then if still unread) or in the daily summary (mail_digest 1);
+        -- a push held by quiet hours waits in push_due_at.
+        CREATE TABLE notifications (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          event TEXT NOT NULL,
+          title TEXT NOT NULL,
+          body TEXT NOT NULL DEFAULT '',
+          link TEXT NOT NULL DEFAULT '',
+          actor_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          inapp INTEGER NOT NULL DEFAULT 1,
+          created_at TEXT NOT NULL,
+          read_at TEXT,
+          mail_due_at TEXT,
+          mail_digest INTEGER NOT NULL DEFAULT 0,
+          push_due_at TEXT
+        );
+        CREATE INDEX notifications_user ON notifications(user_id, id);
+        CREATE INDEX notifications_mail_due ON notifications(mail_due_at) WHERE mail_due_at IS NOT NULL;
+        CREATE INDEX notifications_push_due ON notifications(push_due_at) WHERE push_due_at IS NOT NULL;
+        CREATE INDEX notifications_digest ON notifications(user_id) WHERE mail_digest = 1;
+
+        -- The saved choices as one JSON record; absent: the defaults. digest_sent_on is the last
+        -- calendar day whose summary went out.
+        CREATE TABLE notification_prefs (
+          user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          prefs TEXT NOT NULL,
+          digest_sent_on TEXT
+        );
+
+        -- A device's push subscription lives as long as the session that registered it.
+        CREATE TABLE push_subscriptions (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+          endpoint TEXT NOT NULL UNIQUE,
+          p256dh TEXT NOT NULL,
+          auth TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX push_subscriptions_user ON push_subscriptions(user_id);
+        CREATE INDEX push_subscriptions_session ON push_subscriptions(session_id);
+
+        -- Sessions end by revocation as well as by deletion, and people by deactivation.
+        CREATE TRIGGER push_subscriptions_session_ended AFTER UPDATE OF revoked_at ON sessions
+        WHEN NEW.revoked_at IS NOT NULL
+        BEGIN
+          DELETE FROM push_subscriptions WHERE session_id = NEW.id;
+        END;
+        CREATE TRIGGER push_subscriptions_user_deactivated AFTER UPDATE OF active ON users
+        WHEN NEW.active = 0
+        BEGIN
+          DELETE FROM push_subscriptions WHERE user_id = NEW.id;
+        END;
+      `),
+  },
 ];

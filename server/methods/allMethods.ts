@@ -8,6 +8,7 @@ import { fileContentMethods } from "./fileContent";
 import { fileMethods } from "./files";
 import { folderMethods } from "./folders";
 import { homeMethods } from "./home";
+import { notificationMethods } from "./notifications";
 import { peopleMethods } from "./people";
 import { createRegistry, type Registry } from "./registry";
 import { sharingMethods } from "./sharing";
@@ -37,4 +38,5 @@ export const buildRegistry = (): Registry =>
     taskMethods,
     adminDashboardMethods,
     billingMethods,
+    notificationMethods,
   );

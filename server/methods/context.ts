@@ -3,6 +3,7 @@ import type { Settings } from "../config";
 import type { TextIndex } from "../content/textIndex";
 import type { SessionUser } from "../db/sessions";
 import type { Mailer } from "../mail/mailer";
+import type { Notify } from "../operations/notify";
 import type { LoginLimiter } from "../security/rateLimit";
 import type { SecretBox } from "../security/secretBox";
 
@@ -33,6 +34,10 @@ export interface ServerServices {
   sessionsEnded(): void;
   /** Reads the rights of every open document socket again at once; call after shares or members change. */
   accessChanged(): void;
+  /** Tells one person of something: stored, shown live, then pushed and mailed as they chose. */
+  notify: Notify;
+  /** The server's public push key (base64url) that devices subscribe with. */
+  pushPublicKey: string;
   /** The address people open, for links in mails; known once the server listens. */
   publicUrl(): string;
 }

@@ -28,6 +28,16 @@ const refused = (error: string, status = 403): Reply => ({
   status,
   text: JSON.stringify({ ok: false, error }),
 });
+const notices = { items: [], unread: 0 };
+const prefs = {
+  labels: { mention: "Mentions" },
+  events: { mention: { inapp: true, push: false, email: "aucun" as const } },
+  digest_hour: 8,
+  dnd_from: "22:00",
+  dnd_to: "07:00",
+  dnd_weekend: false,
+  vapid: "",
+};
 const listing = {
   level: "lecture",
   workspace: { id: 1, name: "Comptabilité", color: "#3C54A5", archived: false, root_readable: true },
@@ -90,13 +100,13 @@ describe("reads", () => {
   });
 
   test("fall back to the cache when a gateway answers with an HTML page", async () => {
-    fakeServer(ok(["général"]), page(504));
+    fakeServer(ok(notices), page(504));
     await callMethod("notifications.list");
-    await expect(callMethod("notifications.list")).resolves.toEqual(["général"]);
+    await expect(callMethod("notifications.list")).resolves.toEqual(notices);
   });
 
   test("without arguments and with an empty object are cached apart", async () => {
-    fakeServer(ok("sans"), "unreachable");
+    fakeServer(ok(prefs), "unreachable");
     await callMethod("notifications.prefs");
     await expect(callMethod("notifications.prefs", {})).rejects.toThrow(OFFLINE_MESSAGE);
   });
@@ -115,9 +125,9 @@ describe("reads", () => {
     ["a server error page below 502", page(500), "Réponse inattendue du serveur (HTTP 500)."],
     ["a refusal at 503", refused("Maintenance en cours.", 503), "Maintenance en cours."],
   ])("%s is not treated as offline", async (_case, reply, message) => {
-    fakeServer(ok([1]), reply);
-    await callMethod("notifications.list", { page: 1 });
-    await expect(callMethod("notifications.list", { page: 1 })).rejects.toThrow(message);
+    fakeServer(ok(notices), reply);
+    await callMethod("notifications.list", { event: "" });
+    await expect(callMethod("notifications.list", { event: "" })).rejects.toThrow(message);
   });
 });
 
@@ -125,15 +135,15 @@ describe("changes", () => {
   test("a success raises ostrel-data-changed once and sets the connection flag", async () => {
     const calls = fakeServer(ok({ id: 4 }));
     connection.set(false);
-    await expect(callMethod("notifications.savePrefs", { title: "Relancer" })).resolves.toEqual({ id: 4 });
+    await expect(callMethod("notifications.savePrefs", prefs)).resolves.toEqual({ id: 4 });
     expect(changes).toBe(1);
     expect(connection.getSnapshot()).toBe(true);
-    expect(calls).toEqual([{ name: "notifications.savePrefs", args: { title: "Relancer" } }]);
+    expect(calls).toEqual([{ name: "notifications.savePrefs", args: prefs }]);
   });
 
   test("offline fails with the plain offline text and keeps nothing for later", async () => {
     fakeServer("unreachable");
-    const error: unknown = await callMethod("notifications.savePrefs", { title: "Relancer" }).catch(
+    const error: unknown = await callMethod("notifications.savePrefs", prefs).catch(
       (reason: unknown) => reason,
     );
     expect(error).not.toBeInstanceOf(ApiError);
