@@ -7,6 +7,9 @@ export type ChannelKind = z.infer<typeof channelKind>;
 /** The reactions offered, in the order the picker shows them; the server takes no other. */
 export const reactionEmojis = ["👍", "❤\uFE0F", "😂", "🎉", "🙏", "👀", "✅"] as const;
 
+/** The folder path, at the top of a workspace, that chat attachments are uploaded into. */
+export const attachmentFolder = "Pièces jointes du chat";
+
 /** Longest message text, in characters. */
 export const messageLength = 20_000;
 /** Fewest characters a search text needs, and most results it gives. */

@@ -123,10 +123,12 @@ export function fileLevel(
 ): AccessLevel | null {
   const file = sql(
     db,
-    "SELECT workspace_id, folder_id, deleted_at FROM files WHERE id = ? AND org_id = ?",
+    "SELECT workspace_id, folder_id, channel_id, deleted_at FROM files WHERE id = ? AND org_id = ?",
   ).get(fileId, actor.org_id) as
-    { workspace_id: number; folder_id: number | null; deleted_at: string | null } | undefined;
+    | { workspace_id: number; folder_id: number | null; channel_id: number | null; deleted_at: string | null }
+    | undefined;
   if (!file || (file.deleted_at !== null && !options.includeTrashed)) return null;
+  if (file.channel_id !== null) return channelAttachmentLevel(db, actor, file.channel_id);
   return levelAt(
     db,
     actor,
@@ -135,6 +137,19 @@ export function fileLevel(
     [shareLevel(db, actor.id, "file", [fileId])],
     options,
   );
+}
+
+/**
+ * A file attached in a direct channel belongs to the conversation, not to the workspace that
+ * stores it: its members read it, and nobody else, workspace managers and administrators included.
+ */
+function channelAttachmentLevel(db: Database, actor: Actor, channelId: number): AccessLevel | null {
+  const member = sql(
+    db,
+    `SELECT 1 FROM channel_members m JOIN channels c ON c.id = m.channel_id
+     WHERE m.channel_id = ? AND m.user_id = ? AND c.org_id = ?`,
+  ).get(channelId, actor.id, actor.org_id);
+  return member ? "lecture" : null;
 }
 
 const folderWorkspace = (db: Database, folderId: number, orgId: number): number | undefined =>

@@ -1,9 +1,8 @@
 import type { Database } from "better-sqlite3";
-import type { ChannelListEntry } from "../../protocol/chat";
+import type { ChannelListEntry, ChannelMember, ChannelRecord } from "../../protocol/chat";
 import { sql } from "./prepared";
-import { nowIso } from "./time";
-
-export type ChannelKind = "espace" | "prive" | "direct";
+import { isoAfter, minutes, nowIso } from "./time";
+import type { ChannelKind } from "../../protocol/chat";
 
 export interface ChannelRow {
   id: number;
@@ -11,28 +10,6 @@ export interface ChannelRow {
   workspace_id: number | null;
   kind: ChannelKind;
   name: string;
-}
-
-export interface MessageRecord {
-  id: number;
-  channel_id: number;
-  parent_id: number | null;
-  user_id: number | null;
-  author: string | null;
-  color: string | null;
-  body: string;
-  created_at: string;
-  edited_at: string | null;
-  deleted_at: string | null;
-  pinned: boolean;
-  /** Emoji to the ids of the people who chose it, in the order the emojis were first used. */
-  reactions: Record<string, number[]>;
-  replies: number;
-  file_id: number | null;
-  file_name: string | null;
-  file_mime: string | null;
-  file_size: number | null;
-  client_id: string | null;
 }
 
 /** The channel, only for one of its members and inside the member's organisation. */
@@ -47,97 +24,41 @@ export const memberChannel = (
      WHERE c.id = ? AND c.org_id = ? AND m.user_id = ?`,
   ).get(channelId, user.org_id, user.id) as ChannelRow | undefined;
 
-/** The columns of a message record; the history reads them with its own filter. */
-export const messageSelect = `
-  SELECT m.id, m.channel_id, m.parent_id, m.user_id, u.full_name AS author, u.color, m.body, m.created_at, m.edited_at,
-         m.deleted_at, m.pinned, m.file_id, f.name AS file_name, f.mime AS file_mime, f.size AS file_size, m.client_id,
-         (SELECT COUNT(*) FROM messages r WHERE r.parent_id = m.id AND r.deleted_at IS NULL) AS replies
-  FROM messages m LEFT JOIN users u ON u.id = m.user_id LEFT JOIN files f ON f.id = m.file_id`;
+/** Sessions note their use every few minutes; one used within this window counts as present. */
+const presenceWindow = minutes(10);
 
-type MessageRow = Omit<MessageRecord, "pinned" | "reactions"> & { pinned: number };
+/** The channel's members, by name, each with their read mark. */
+export const channelMembers = (db: Database, channelId: number): ChannelMember[] =>
+  (
+    sql(
+      db,
+      `SELECT u.id, u.full_name, u.color, m.last_read,
+         EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = u.id AND s.revoked_at IS NULL AND s.last_used_at > ?) AS online
+       FROM channel_members m JOIN users u ON u.id = m.user_id
+       WHERE m.channel_id = ? AND u.active = 1 ORDER BY u.full_name COLLATE NOCASE, u.id`,
+    ).all(isoAfter(-presenceWindow), channelId) as Array<Omit<ChannelMember, "online"> & { online: number }>
+  ).map((row) => ({ ...row, online: row.online === 1 }));
 
-function reactionsOf(db: Database, messageId: number): Record<string, number[]> {
-  const rows = sql(
-    db,
-    "SELECT emoji, user_id FROM message_reactions WHERE message_id = ? ORDER BY rowid",
-  ).all(messageId) as Array<{
-    emoji: string;
-    user_id: number;
-  }>;
-  const reactions: Record<string, number[]> = {};
-  for (const row of rows) (reactions[row.emoji] ??= []).push(row.user_id);
-  return reactions;
-}
-
-/** Completes rows read through `messageSelect`. */
-export const toMessageRecords = (db: Database, rows: unknown[]): MessageRecord[] =>
-  (rows as MessageRow[]).map((row) => ({
-    ...row,
-    pinned: row.pinned === 1,
-    reactions: reactionsOf(db, row.id),
-  }));
-
-export function messageRecord(db: Database, messageId: number): MessageRecord | undefined {
-  return toMessageRecords(db, sql(db, `${messageSelect} WHERE m.id = ?`).all(messageId))[0];
-}
-
-export const messageInChannel = (
-  db: Database,
-  messageId: number,
-  channelId: number,
-): { id: number; parent_id: number | null } | undefined =>
-  sql(db, "SELECT id, parent_id FROM messages WHERE id = ? AND channel_id = ?").get(messageId, channelId) as
-    { id: number; parent_id: number | null } | undefined;
-
-export const messageByClientId = (
-  db: Database,
-  userId: number,
-  clientId: string,
-): { id: number; channel_id: number } | undefined =>
-  sql(db, "SELECT id, channel_id FROM messages WHERE user_id = ? AND client_id = ?").get(userId, clientId) as
-    { id: number; channel_id: number } | undefined;
-
-export function createMessage(
-  db: Database,
-  fields: {
-    org_id: number;
-    channel_id: number;
-    user_id: number;
-    body: string;
-    parent_id?: number | null;
-    client_id?: string | null;
-    file_id?: number | null;
-    created_at?: string;
-  },
-): number {
-  const info = sql(
-    db,
-    `INSERT INTO messages (org_id, channel_id, parent_id, user_id, body, client_id, file_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    fields.org_id,
-    fields.channel_id,
-    fields.parent_id ?? null,
-    fields.user_id,
-    fields.body,
-    fields.client_id ?? null,
-    fields.file_id ?? null,
-    fields.created_at ?? nowIso(),
-  );
-  return Number(info.lastInsertRowid);
-}
-
-/** Moves the member's read mark forward, never back; true when it moved. */
-export const advanceReadMark = (
-  db: Database,
-  channelId: number,
-  userId: number,
-  messageId: number,
-): boolean =>
+/** The other people of a direct channel, in the order they joined. */
+const otherPeople = (db: Database, channelId: number, userId: number): ChannelListEntry["people"] =>
   sql(
     db,
-    "UPDATE channel_members SET last_read = ? WHERE channel_id = ? AND user_id = ? AND last_read < ?",
-  ).run(messageId, channelId, userId, messageId).changes === 1;
+    `SELECT u.id, u.full_name, u.color FROM channel_members m JOIN users u ON u.id = m.user_id
+     WHERE m.channel_id = ? AND m.user_id <> ? ORDER BY m.joined_at, u.id`,
+  ).all(channelId, userId) as ChannelListEntry["people"];
+
+/** A direct channel is named after the people in it, as each member sees them. */
+const directName = (people: ChannelListEntry["people"], stored: string): string =>
+  people.map((person) => person.full_name).join(", ") || stored;
+
+/** The channel as the reader sees it: a direct channel carries the names of the others. */
+export function channelRecordFor(db: Database, channel: ChannelRow, readerId: number): ChannelRecord {
+  const name =
+    channel.kind === "direct"
+      ? directName(otherPeople(db, channel.id, readerId), channel.name)
+      : channel.name;
+  return { id: channel.id, kind: channel.kind, name, workspace_id: channel.workspace_id };
+}
 
 export const setChannelMuted = (db: Database, channelId: number, userId: number, muted: boolean): void =>
   void sql(db, "UPDATE channel_members SET muted = ? WHERE channel_id = ? AND user_id = ?").run(
@@ -171,16 +92,9 @@ export function channelsOf(db: Database, user: { id: number; org_id: number }): 
             OR EXISTS (SELECT 1 FROM workspace_members wm WHERE wm.workspace_id = c.workspace_id AND wm.user_id = cm.user_id))
      ORDER BY c.id`,
   ).all(user.id, user.org_id) as ChannelListRow[];
-  const others = sql(
-    db,
-    `SELECT u.id, u.full_name, u.color FROM channel_members m JOIN users u ON u.id = m.user_id
-     WHERE m.channel_id = ? AND m.user_id <> ? ORDER BY m.joined_at, u.id`,
-  );
   const entries = rows.map((row) => {
-    const people = row.kind === "direct" ? (others.all(row.id, user.id) as ChannelListEntry["people"]) : [];
-    // A direct channel is named after the people in it, as each member sees them.
-    const name =
-      row.kind === "direct" ? people.map((person) => person.full_name).join(", ") || row.name : row.name;
+    const people = row.kind === "direct" ? otherPeople(db, row.id, user.id) : [];
+    const name = row.kind === "direct" ? directName(people, row.name) : row.name;
     return { ...row, name, people, muted: row.muted === 1 };
   });
   return entries.sort(
@@ -226,4 +140,19 @@ export function createDirectChannel(db: Database, orgId: number, userIds: number
     for (const userId of userIds) join.run(channelId, userId, now);
     return channelId;
   })();
+}
+
+/** The direct channel whose members are exactly these people, if there is one. */
+export function directChannelOf(db: Database, orgId: number, userIds: number[]): number | undefined {
+  const people = [...new Set(userIds)];
+  const row = sql(
+    db,
+    `SELECT c.id FROM channels c
+     WHERE c.org_id = ? AND c.kind = 'direct'
+       AND (SELECT COUNT(*) FROM channel_members m WHERE m.channel_id = c.id) = ?
+       AND (SELECT COUNT(*) FROM channel_members m WHERE m.channel_id = c.id
+            AND m.user_id IN (SELECT value FROM json_each(?))) = ?
+     ORDER BY c.id LIMIT 1`,
+  ).get(orgId, people.length, JSON.stringify(people), people.length) as { id: number } | undefined;
+  return row?.id;
 }

@@ -21,7 +21,7 @@ export function folderEntries(
        (SELECT COUNT(*) FROM folders c
          WHERE c.workspace_id = f.workspace_id AND c.parent_id = f.id AND c.deleted_at IS NULL)
          + (SELECT COUNT(*) FROM files c
-         WHERE c.workspace_id = f.workspace_id AND c.folder_id = f.id AND c.deleted_at IS NULL) AS files,
+         WHERE c.workspace_id = f.workspace_id AND c.folder_id = f.id AND c.deleted_at IS NULL AND c.channel_id IS NULL) AS files,
        EXISTS (SELECT 1 FROM favorites v WHERE v.user_id = ? AND v.item_type = 'folder' AND v.item_id = f.id) AS favorite
      FROM folders f WHERE f.workspace_id = ? AND f.parent_id IS ? AND f.deleted_at IS NULL
      ORDER BY f.name COLLATE NOCASE, f.id LIMIT ?`,
@@ -54,7 +54,7 @@ export function fileEntries(
        LEFT JOIN users u ON u.id = f.updated_by
        LEFT JOIN users c ON c.id = f.created_by
        LEFT JOIN favorites v ON v.user_id = ? AND v.item_type = 'file' AND v.item_id = f.id
-     WHERE f.workspace_id = ? AND f.folder_id IS ? AND f.deleted_at IS NULL
+     WHERE f.workspace_id = ? AND f.folder_id IS ? AND f.deleted_at IS NULL AND f.channel_id IS NULL
      ORDER BY f.name COLLATE NOCASE, f.id LIMIT ?`,
   ).all(userId, workspaceId, folderId, limit) as FileEntryRow[];
   // A folder may list thousands of files: build each entry once instead of copying and filtering it.

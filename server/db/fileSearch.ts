@@ -25,7 +25,7 @@ export const foldForSearch = (text: string): string =>
 const withFolding = new WeakSet<Database>();
 
 /** Makes `fold()` known to this connection's SQL before the first search prepares a statement with it. */
-function registerFolding(db: Database): void {
+export function registerFolding(db: Database): void {
   if (withFolding.has(db)) return;
   db.function("fold", { deterministic: true }, (text: unknown) =>
     typeof text === "string" ? foldForSearch(text) : text,
@@ -45,8 +45,8 @@ export function excerptAround(text: string, query: string): string {
 
 type HitRow = Omit<SearchHit, "excerpt" | "size"> & { size: number | null };
 
-const folderColumns = `'folder' AS type, f.id, f.name, '' AS mime, 'dossier' AS kind, f.workspace_id, f.id AS folder_id, NULL AS size, f.deleted_at`;
-const fileColumns = `'file' AS type, f.id, f.name, f.mime, f.kind, f.workspace_id, f.folder_id, f.size, f.deleted_at`;
+const folderColumns = `'folder' AS type, f.id, f.name, '' AS mime, 'dossier' AS kind, f.workspace_id, f.id AS folder_id, NULL AS size, f.deleted_at, NULL AS channel_id`;
+const fileColumns = `'file' AS type, f.id, f.name, f.mime, f.kind, f.workspace_id, f.folder_id, f.size, f.deleted_at, f.channel_id`;
 
 interface ResultGroup {
   byContent: boolean;
@@ -104,7 +104,8 @@ const readableSql = (matching: string, order = ""): string => `
     ) AS above
     -- The matches lead: the organisation's whole workspaces would mean reading all their files.
     FROM (${matching}) h CROSS JOIN workspaces w ON w.id = h.workspace_id AND w.org_id = @org
-    WHERE h.deleted_at IS NULL
+    -- Attachments of direct channels are the conversation's, never a workspace search result.
+    WHERE h.deleted_at IS NULL AND h.channel_id IS NULL
   )
   SELECT type, id, name, mime, kind, workspace_id, workspace_name, size FROM hits
   WHERE COALESCE(above, 0) < 2 AND (

@@ -73,7 +73,7 @@ export function nameTaken(
   if (folder) return true;
   const file = sql(
     db,
-    "SELECT id FROM files WHERE workspace_id = ? AND folder_id IS ? AND name_key(name) = ? AND deleted_at IS NULL AND id IS NOT ?",
+    "SELECT id FROM files WHERE workspace_id = ? AND folder_id IS ? AND name_key(name) = ? AND deleted_at IS NULL AND channel_id IS NULL AND id IS NOT ?",
   ).get(place.workspace_id, place.parent_id, nameKey(name), except?.type === "file" ? except.id : null);
   return file !== undefined;
 }

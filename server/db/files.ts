@@ -88,7 +88,7 @@ export const sameNamedFile = (
   (
     sql(
       db,
-      `SELECT id FROM files WHERE org_id = ? AND workspace_id = ? AND folder_id IS ? AND name = ? AND deleted_at IS NULL AND kind <> 'document'
+      `SELECT id FROM files WHERE org_id = ? AND workspace_id = ? AND folder_id IS ? AND name = ? AND deleted_at IS NULL AND kind <> 'document' AND channel_id IS NULL
        ORDER BY id LIMIT 1`,
     ).get(at.org_id, at.workspace_id, at.folder_id, at.name) as { id: number } | undefined
   )?.id ?? null;

@@ -603,4 +603,14 @@ export const migrations: ReadonlyArray<{ name: string; up: (db: Database) => voi
         END;
       `),
   },
+  {
+    name: "chat attachments held by their direct channel",
+    up: (db) =>
+      db.exec(`
+        -- Set on a file attached in a channel outside any workspace: only that channel's members
+        -- read it, and the workspace that stores it no longer lists it.
+        ALTER TABLE files ADD COLUMN channel_id INTEGER REFERENCES channels(id) ON DELETE CASCADE;
+        CREATE INDEX files_channel ON files(channel_id) WHERE channel_id IS NOT NULL;
+      `),
+  },
 ];

@@ -24,7 +24,7 @@ export function workspacesJson(
      FROM (
        SELECT w.id, w.name, w.description, w.color, w.archived, wm.role,
               (SELECT MIN(c.id) FROM channels c WHERE c.workspace_id = w.id AND c.kind = 'espace') AS channel_id,
-              (SELECT COUNT(*) FROM files f WHERE f.workspace_id = w.id AND f.deleted_at IS NULL) AS files,
+              (SELECT COUNT(*) FROM files f WHERE f.workspace_id = w.id AND f.deleted_at IS NULL AND f.channel_id IS NULL) AS files,
               (SELECT COUNT(*) FROM tasks t
                WHERE t.workspace_id = w.id AND t.parent_id IS NULL AND t.status <> 'termine') AS open_tasks
        FROM workspace_members wm CROSS JOIN workspaces w ON w.id = wm.workspace_id

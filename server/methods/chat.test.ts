@@ -1,16 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { createDirectChannel, createMessage, setChannelMuted } from "../db/chat";
-import { createWorkspace, setWorkspaceMember } from "../db/workspaces";
-import { openEventClient, type EventClient, type ServerEvent } from "../sockets/socketTestKit";
-import {
-  inviteUser,
-  registerOrg,
-  setupPlatform,
-  startTestServer,
-  type SignedIn,
-  type TestServer,
-} from "../testing/testServer";
+import { setChannelMuted } from "../db/chat";
 import { testSql } from "../db/testSql";
+import type { SignedIn, TestServer } from "../testing/testServer";
+import { chatWorld, type ChatWorld } from "./chatTestKit";
 
 type Entry = {
   id: number;
@@ -23,81 +15,26 @@ type Entry = {
   muted: boolean;
 };
 
+let w: ChatWorld;
 let t: TestServer;
 let ana: SignedIn;
 let ben: SignedIn;
 let chloe: SignedIn;
 let dan: SignedIn;
-/** Ana and Ben share "Comptabilité" and a direct channel; Ana and Chloé share "Ventes"; Dan is elsewhere. */
-const channel = { compta: 0, ventes: 0, direct: 0, ailleurs: 0 };
-const sockets: EventClient[] = [];
+let channel: ChatWorld["channel"];
 
 const db = () => t.server.db;
 const say = (who: SignedIn, channelId: number, body: string, parentId: number | null = null) =>
-  createMessage(db(), {
-    org_id: who.user.org_id,
-    channel_id: channelId,
-    user_id: who.user.id,
-    body,
-    parent_id: parentId,
-  });
+  w.say(who, channelId, body, parentId);
 const channelsOf = async (who: SignedIn) => (await t.call<Entry[]>(who.token, "chat.channels")).body.data;
 const unreadIn = async (who: SignedIn, channelId: number) =>
   (await channelsOf(who)).find((entry) => entry.id === channelId)?.unread;
-
-async function listen(...who: SignedIn[]): Promise<EventClient[]> {
-  const opened = await Promise.all(
-    who.map((person) => openEventClient(t.url.replace(/^http/, "ws"), person.token)),
-  );
-  sockets.push(...opened);
-  return opened;
-}
-
-/** The events each socket receives before a marker sent to all: the marker proves nothing else is on its way. */
-async function eventsUntilMarker(clients: EventClient[]): Promise<ServerEvent[][]> {
-  t.server.services.publish(
-    [ana, ben, chloe, dan].map((person) => person.user.id),
-    "fin",
-    {},
-  );
-  return Promise.all(
-    clients.map(async (client) => {
-      const received: ServerEvent[] = [];
-      for (let event = await client.next(); event.event !== "fin"; event = await client.next())
-        received.push(event);
-      return received;
-    }),
-  );
-}
+const listen = (...who: SignedIn[]) => w.listen(...who);
+const eventsUntilMarker: ChatWorld["eventsUntilMarker"] = (clients) => w.eventsUntilMarker(clients);
 
 beforeAll(async () => {
-  t = await startTestServer();
-  await setupPlatform(t);
-  ana = await registerOrg(t, { email: "ana@discussions.test", full_name: "Ana Kouassi" });
-  ben = await inviteUser(t, ana, { email: "ben@discussions.test", full_name: "Ben Traoré" });
-  chloe = await inviteUser(t, ana, { email: "chloe@discussions.test", full_name: "Chloé Diallo" });
-  dan = await registerOrg(t, { email: "dan@ailleurs.test", full_name: "Dan Mensah" });
-
-  const compta = createWorkspace(db(), {
-    org_id: ana.user.org_id,
-    name: "Comptabilité",
-    created_by: ana.user.id,
-  });
-  setWorkspaceMember(db(), compta.id, ben.user.id, "membre");
-  const ventes = createWorkspace(db(), {
-    org_id: ana.user.org_id,
-    name: "Ventes",
-    created_by: chloe.user.id,
-  });
-  setWorkspaceMember(db(), ventes.id, ana.user.id, "membre");
-  channel.compta = compta.channel_id;
-  channel.ventes = ventes.channel_id;
-  channel.direct = createDirectChannel(db(), ana.user.org_id, [ana.user.id, ben.user.id]);
-  channel.ailleurs = createWorkspace(db(), {
-    org_id: dan.user.org_id,
-    name: "Ailleurs",
-    created_by: dan.user.id,
-  }).channel_id;
+  w = await chatWorld("discussions.test");
+  ({ t, ana, ben, chloe, dan, channel } = w);
 
   const firstRead = say(ben, channel.compta, "Bonjour");
   say(ben, channel.compta, "Le bilan est prêt");
@@ -118,7 +55,7 @@ beforeAll(async () => {
   setChannelMuted(db(), channel.ventes, ana.user.id, true);
   say(ben, channel.direct, "Tu as une minute ?");
 });
-afterEach(() => sockets.splice(0).forEach((socket) => socket.ws.terminate()));
+afterEach(() => w.closeSockets());
 afterAll(() => t.stop());
 
 describe("chat.channels", () => {
@@ -265,18 +202,29 @@ describe("chat.send", () => {
     expect(await unreadIn(ben, channel.compta)).toBe(benUnread);
   });
 
-  test("a send repeated with the same client id stores one message", async () => {
+  test("a send repeated with the same client id stores one message and announces it once", async () => {
+    const [anaSocket, benSocket] = await listen(ana, ben);
     const send = () =>
       t.call<{ id: number }>(ana.token, "chat.send", {
         channel_id: channel.direct,
         body: "Oui",
         client_id: "c-2",
       });
-    const [first, again] = [await send(), await send()];
-    expect(again.body.data.id).toBe(first.body.data.id);
+    const first = await send();
+    const again = await send();
+    expect(again.body.data).toEqual(first.body.data);
     expect(testSql(db(), "SELECT COUNT(*) AS n FROM messages WHERE client_id = 'c-2'").get()).toEqual({
       n: 1,
     });
+    const once = [{ event: "message", data: first.body.data }];
+    expect(await eventsUntilMarker([anaSocket, benSocket])).toEqual([once, once]);
+    // The same identifier from another person is theirs: a message of its own.
+    const bens = await t.call<{ id: number }>(ben.token, "chat.send", {
+      channel_id: channel.direct,
+      body: "Moi aussi",
+      client_id: "c-2",
+    });
+    expect(bens.body.data.id).not.toBe(first.body.data.id);
   });
 
   test("an answer to a reply joins the thread of the first message", async () => {

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
-import { advanceReadMark, createDirectChannel, createMessage, setChannelMuted } from "../db/chat";
+import { createDirectChannel, setChannelMuted } from "../db/chat";
+import { advanceReadMark, createMessage } from "../db/messages";
 import { isoAfter, minutes } from "../db/time";
 import type { ServerServices } from "../methods/context";
 import type { DemoWorld } from "./demoHelpers";
