@@ -60,6 +60,13 @@ export function channelRecordFor(db: Database, channel: ChannelRow, readerId: nu
   return { id: channel.id, kind: channel.kind, name, workspace_id: channel.workspace_id };
 }
 
+export const mutedMemberIds = (db: Database, channelId: number): number[] =>
+  (
+    sql(db, "SELECT user_id FROM channel_members WHERE channel_id = ? AND muted = 1").all(
+      channelId,
+    ) as Array<{ user_id: number }>
+  ).map((row) => row.user_id);
+
 export const setChannelMuted = (db: Database, channelId: number, userId: number, muted: boolean): void =>
   void sql(db, "UPDATE channel_members SET muted = ? WHERE channel_id = ? AND user_id = ?").run(
     muted ? 1 : 0,

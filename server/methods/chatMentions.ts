@@ -2,22 +2,20 @@
 const everyone = "canal";
 
 const wordCharacter = /[\w\u00C0-\u00FF'-]/;
+const fold = (text: string): string => text.toLocaleLowerCase("fr");
 
-/** Whether the text holds "@" and that name, not followed by more of a word. */
-function names(text: string, name: string): boolean {
-  const folded = text.toLocaleLowerCase("fr");
-  const wanted = `@${name.toLocaleLowerCase("fr")}`;
-  for (let at = folded.indexOf(wanted); at !== -1; at = folded.indexOf(wanted, at + 1)) {
-    const next = folded.charAt(at + wanted.length);
-    if (next === "" || !wordCharacter.test(next)) return true;
-  }
-  return false;
+/** Whether `name` is written at `at` in the folded text and no more of a word follows it. */
+function writtenAt(folded: string, at: number, name: string): boolean {
+  if (!folded.startsWith(name, at)) return false;
+  const next = folded.charAt(at + name.length);
+  return next === "" || !wordCharacter.test(next);
 }
 
 /**
- * The members a message calls by name, as the composer writes a mention ("@" and the full name),
- * or all of them through "@canal"; the author is never among them. Only members can be called:
- * a name of someone outside the channel calls nobody.
+ * The members a message calls, as the composer writes a mention ("@" and the full name), or all
+ * of them through "@canal"; the author is never among them. After one at-sign only the longest
+ * name written there counts, so "@Ben Traoré" does not call a "Ben" as well. Only members can be
+ * called: the name of someone outside the channel calls nobody.
  */
 export function mentionedMembers<Member extends { id: number; full_name: string }>(
   body: string,
@@ -25,6 +23,17 @@ export function mentionedMembers<Member extends { id: number; full_name: string 
   authorId: number,
 ): Member[] {
   const others = members.filter((member) => member.id !== authorId);
-  if (names(body, everyone)) return others;
-  return others.filter((member) => member.full_name.trim() !== "" && names(body, member.full_name.trim()));
+  const folded = fold(body);
+  const names = [
+    ...new Set(others.map((member) => fold(member.full_name.trim())).filter((name) => name !== "")),
+  ];
+  const called = new Set<string>();
+  for (let at = folded.indexOf("@"); at !== -1; at = folded.indexOf("@", at + 1)) {
+    if (writtenAt(folded, at + 1, everyone)) return others;
+    const longest = names
+      .filter((name) => writtenAt(folded, at + 1, name))
+      .reduce((best, name) => (name.length > best.length ? name : best), "");
+    if (longest !== "") called.add(longest);
+  }
+  return others.filter((member) => called.has(fold(member.full_name.trim())));
 }

@@ -316,3 +316,67 @@ describe("chat.direct", () => {
     expect(await refusal(w.t, w.ana, "chat.direct", { user_ids: ids() })).toBe(error);
   });
 });
+
+describe("notices", () => {
+  type Notices = { items: Array<{ event: string; title: string; body: string; link: string }> };
+  const latest = async (who: SignedIn) =>
+    (await ok<Notices>(w.t, who, "notifications.list", {})).items.map(({ event, title, body, link }) => ({
+      event,
+      title,
+      body,
+      link,
+    }));
+
+  test("a mention notifies the named member who sees the channel, and nobody outside it", async () => {
+    const { ana, ben, chloe, channel } = w;
+    const [before, chloeBefore] = [await latest(ben), await latest(chloe)];
+    const root = await ok<MessageRecord>(w.t, ana, "chat.send", {
+      channel_id: channel.compta,
+      body: "@Ben Traoré et @Chloé Diallo, le bilan ?",
+    });
+    expect((await latest(ben)).slice(0, -before.length || undefined)).toEqual([
+      {
+        event: "mention",
+        title: "Ana Kouassi vous a mentionné dans #Comptabilité",
+        body: "@Ben Traoré et @Chloé Diallo, le bilan ?",
+        link: `/discussions/${channel.compta}`,
+      },
+    ]);
+    expect(await latest(chloe)).toEqual(chloeBefore);
+    // A reply's notice opens its thread.
+    await ok(w.t, ben, "chat.send", {
+      channel_id: channel.compta,
+      body: "@Ana Kouassi ok",
+      parent_id: root.id,
+    });
+    expect((await latest(ana))[0].link).toBe(`/discussions/${channel.compta}?fil=${root.id}`);
+  });
+
+  test("a direct message notifies the other members once, unless they muted it", async () => {
+    const { ana, ben, chloe } = w;
+    const group = await ok(w.t, ana, "chat.direct", { user_ids: [ben.user.id, chloe.user.id] });
+    testSql(w.t.server.db, "UPDATE channel_members SET muted = 1 WHERE channel_id = ? AND user_id = ?").run(
+      group.id,
+      chloe.user.id,
+    );
+    const [anaBefore, chloeBefore] = [await latest(ana), await latest(chloe)];
+    await ok(w.t, ben, "chat.send", { channel_id: group.id, body: "@Ana Kouassi tu as le devis ?" });
+    await ok(w.t, ben, "chat.send", { channel_id: group.id, body: "Je l’attends" });
+    expect((await latest(ana)).slice(0, 2)).toEqual([
+      {
+        event: "message",
+        title: "Nouveau message de Ben Traoré",
+        body: "Je l’attends",
+        link: `/discussions/${group.id}`,
+      },
+      {
+        event: "mention",
+        title: "Ben Traoré vous a mentionné",
+        body: "@Ana Kouassi tu as le devis ?",
+        link: `/discussions/${group.id}`,
+      },
+    ]);
+    expect((await latest(ana)).length).toBe(anaBefore.length + 2);
+    expect(await latest(chloe)).toEqual(chloeBefore);
+  });
+});

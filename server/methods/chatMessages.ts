@@ -11,6 +11,7 @@ import {
   setMessagePinned,
   toggleReaction,
 } from "../db/messages";
+import { noticeMessage } from "./chatNotices";
 import { channelOfMember, messageOfMember, storedMessage, toMembers } from "./chatAccess";
 import type { MethodContext } from "./context";
 import { method } from "./registry";
@@ -74,6 +75,7 @@ const sendMethod = method({
     })();
     const record = storedMessage(ctx, messageId);
     toMembers(ctx, channel, "message", record);
+    noticeMessage(ctx, channel, record);
     return record;
   },
 });
