@@ -216,8 +216,12 @@ describe("chat.send", () => {
     expect(testSql(db(), "SELECT COUNT(*) AS n FROM messages WHERE client_id = 'c-2'").get()).toEqual({
       n: 1,
     });
-    const once = [{ event: "message", data: first.body.data }];
-    expect(await eventsUntilMarker([anaSocket, benSocket])).toEqual([once, once]);
+    // One message event each, and Ben's one notice of it.
+    const once = { event: "message", data: first.body.data };
+    expect(await eventsUntilMarker([anaSocket, benSocket])).toEqual([
+      [once],
+      [once, { event: "notification", data: expect.objectContaining({ event: "message", body: "Oui" }) }],
+    ]);
     // The same identifier from another person is theirs: a message of its own.
     const bens = await t.call<{ id: number }>(ben.token, "chat.send", {
       channel_id: channel.direct,
