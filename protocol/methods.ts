@@ -26,6 +26,18 @@ import {
   sendMessageArgs,
 } from "./chat";
 import { addCommentArgs, commentRecord, resolveCommentArgs } from "./comments";
+import {
+  consoleInvoice,
+  consoleOrg,
+  healthRecord,
+  invoiceFilter,
+  paymentArgs,
+  saveSmtpArgs,
+  setPlanArgs,
+  smtpSettings,
+  testSmtpAnswer,
+  testSmtpArgs,
+} from "./console";
 import { docVersion, docVersionContent, snapshotArgs } from "./docVersions";
 import { byId, created, id } from "./fields";
 import { contentAddress, fileRecord, versionRef } from "./fileRecord";
@@ -191,6 +203,16 @@ export const methodResults = {
   "notifications.read": notificationReadAnswer,
   "notifications.prefs": notificationPrefs,
   "notifications.subscribePush": subscribePushAnswer,
+  // The platform console.
+  "super.orgs": z.array(consoleOrg),
+  "super.setPlan": consoleOrg,
+  "super.newInvoice": created,
+  "super.invoices": z.array(consoleInvoice),
+  "super.markPaid": byId,
+  "super.health": healthRecord,
+  "super.smtp": smtpSettings,
+  "super.saveSmtp": smtpSettings,
+  "super.testSmtp": testSmtpAnswer,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 /** The arguments of the methods the client calls, by full name; the others take any object. */
@@ -250,6 +272,13 @@ export const methodArgs = {
   "notifications.read": notificationReadArgs,
   "notifications.savePrefs": savePrefsArgs,
   "notifications.subscribePush": subscribePushArgs,
+  // The platform console.
+  "super.setPlan": setPlanArgs,
+  "super.newInvoice": z.object({ org_id: id }),
+  "super.invoices": z.object({ status: invoiceFilter }),
+  "super.markPaid": paymentArgs,
+  "super.saveSmtp": saveSmtpArgs,
+  "super.testSmtp": testSmtpArgs,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 type Results = typeof methodResults;

@@ -11,6 +11,8 @@ export interface Settings {
   setupCode: boolean;
   signup: boolean;
   smtpUrl: string;
+  /** A PEM file of certificate authorities trusted for the mail server beyond the system's; empty: none. */
+  smtpCa: string;
   /** The sender of every mail; empty: "ne-pas-repondre@" and the public address's host. */
   mailFrom: string;
   /** Empty: the listening address, known once the server listens. */
@@ -81,6 +83,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     setupCode: flag(env.OSTREL_SETUP_CODE, !isLoopbackHost(host)),
     signup: flag(env.OSTREL_SIGNUP, true),
     smtpUrl: text("OSTREL_SMTP_URL", ""),
+    smtpCa: text("OSTREL_SMTP_CA", ""),
     mailFrom: mailAddress(text("OSTREL_MAIL_FROM", "")),
     publicUrl: text("OSTREL_PUBLIC_URL", "").replace(/\/+$/, ""),
     demoPassword: text("OSTREL_DEMO_PASSWORD", defaultDemoPassword),

@@ -24,6 +24,8 @@ import { systemClock, type Clock } from "./jobs/clock";
 import { startTrashPurge } from "./jobs/trashPurge";
 import { createMailer } from "./mail/mailer";
 import { senderOf } from "./mail/messages";
+import { trustedAuthorities } from "./mail/smtpTransport";
+import { storedAccount } from "./operations/mailServer";
 import { buildRegistry } from "./methods/allMethods";
 import type { ServerServices } from "./methods/context";
 import { createNotifier } from "./operations/notify";
@@ -155,6 +157,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const texts = startTextIndex(db, settings.dataDir);
   const secrets = loadSecretBox(settings.dataDir);
   const vapid = loadVapidKeys(settings.dataDir, secrets);
+  const mailAuthorities = trustedAuthorities(settings.smtpCa);
   const services: ServerServices = {
     db,
     settings,
@@ -165,6 +168,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       smtpUrl: settings.smtpUrl,
       dataDir: settings.dataDir,
       from: () => senderOf(settings.mailFrom, publicUrl),
+      stored: () => storedAccount(db, secrets, mailAuthorities),
     }),
     publish: (userIds, event, data) => hub.publish(userIds, event, data),
     disconnectToken: (token) => hub.disconnectToken(token),
@@ -179,6 +183,8 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       clock: options.clock ?? systemClock,
       timeZone: settings.timeZone,
     }),
+    startedAt: Date.now(),
+    onlineUsers: () => hub.onlineUsers(),
   };
   if (emptyDatabase && options.seed) await options.seed(services);
   const trashPurge = startTrashPurge(db, settings.dataDir);

@@ -613,4 +613,19 @@ export const migrations: ReadonlyArray<{ name: string; up: (db: Database) => voi
         CREATE INDEX files_channel ON files(channel_id) WHERE channel_id IS NOT NULL;
       `),
   },
+  {
+    name: "extra storage of organisations and platform settings",
+    up: (db) =>
+      db.exec(`
+        -- Storage bought beyond the plan's, in whole gigabytes; billed each month.
+        ALTER TABLE orgs ADD COLUMN extra_gb INTEGER NOT NULL DEFAULT 0;
+
+        -- Settings of the platform as a whole (the outgoing mail server), one JSON text per key.
+        CREATE TABLE platform_settings (
+          key TEXT PRIMARY KEY,
+          value TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+      `),
+  },
 ];

@@ -58,7 +58,7 @@ function readSession(db: Database, tokenHash: string): { user: SessionUser; last
     db,
     `SELECT s.id AS session_id, s.last_used_at, ${userRecordColumns}
      FROM sessions s JOIN users u ON u.id = s.user_id JOIN orgs o ON o.id = u.org_id
-     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.active = 1`,
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.active = 1 AND o.status <> 'suspendu'`,
   ).get(tokenHash) as AuthRow | undefined;
   if (!row) return null;
   const now = Date.now();

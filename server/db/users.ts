@@ -100,9 +100,13 @@ export function userRecord(db: Database, userId: number): UserRecord | undefined
 export const activeActor = (db: Database, userId: number): Actor | undefined =>
   sql(db, "SELECT id, org_id, role FROM users WHERE id = ? AND active = 1").get(userId) as Actor | undefined;
 
-/** The same, only while the account still belongs to that organisation. */
+/** The same, only while the account still belongs to that organisation and it is not suspended. */
 export const activeActorIn = (db: Database, userId: number, orgId: number): Actor | undefined =>
-  sql(db, "SELECT id, org_id, role FROM users WHERE id = ? AND org_id = ? AND active = 1").get(
+  sql(
+    db,
+    `SELECT u.id, u.org_id, u.role FROM users u JOIN orgs o ON o.id = u.org_id
+     WHERE u.id = ? AND u.org_id = ? AND u.active = 1 AND o.status <> 'suspendu'`,
+  ).get(
     userId,
     orgId,
   ) as Actor | undefined;

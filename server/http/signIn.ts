@@ -4,6 +4,7 @@ import { z } from "zod";
 import { emailShape } from "../../protocol/emailAddress";
 import { createSession } from "../db/sessions";
 import { userRecord, type UserRecord } from "../db/users";
+import { Refusal } from "../methods/Refusal";
 
 /** The device text the client sends ("OSTREL Navigateur"…), shown in the list of sessions. */
 export const deviceField = z.string().trim().max(120).optional();
@@ -11,6 +12,9 @@ export const deviceField = z.string().trim().max(120).optional();
 export const emailField = z.string().trim().max(254).regex(emailShape);
 
 export { requirePassword } from "../security/passwordRules";
+
+export const suspendedRefusal =
+  "Organisation suspendue : plus aucun accès n’est possible. Contactez le fournisseur de la plateforme.";
 
 /** Opens a session and gives the answer of every sign-in endpoint. */
 export function signIn(
@@ -21,6 +25,7 @@ export function signIn(
 ): { token: string; user: UserRecord } {
   const user = userRecord(db, userId);
   if (!user) throw new Error("user vanished during sign-in");
+  if (user.org_status === "suspendu") throw new Refusal(suspendedRefusal);
   const token = createSession(db, {
     user_id: user.id,
     org_id: user.org_id,

@@ -5,6 +5,7 @@ import { authenticateToken, type SessionUser } from "../db/sessions";
 import { getOwnUpload, partPath, removeStaleUploads, setReceived } from "../db/uploads";
 import { hours } from "../db/time";
 import type { ServerServices } from "../methods/context";
+import { readOnlyRefusal } from "../methods/orgStatusGate";
 import { notFound, Refusal } from "../methods/Refusal";
 import { createChunkLanes, type ChunkTicket } from "./chunkLanes";
 import { bearerToken, okEnvelope, SessionEnded } from "./envelope";
@@ -63,6 +64,8 @@ export function registerUploadRoute(app: FastifyInstance, services: ServerServic
   };
 
   async function store(id: number, user: SessionUser, offset: number, bytes: Buffer) {
+    // An upload begun before the organisation became read-only stops at its next chunk.
+    if (user.org_status === "lecture_seule") throw new Refusal(readOnlyRefusal);
     const upload = getOwnUpload(db, id, user);
     if (!upload || upload.completed_at || offset !== upload.received) return heldNow(id, user);
     if (offset + bytes.length > upload.size)

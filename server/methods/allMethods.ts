@@ -3,6 +3,7 @@ import { authMethods } from "./auth";
 import { billingMethods } from "./billing";
 import { chatMethods } from "./chat";
 import { commentMethods } from "./comments";
+import { consoleMethods } from "./console";
 import { docMethods } from "./docs";
 import { fileContentMethods } from "./fileContent";
 import { fileMethods } from "./files";
@@ -39,4 +40,5 @@ export const buildRegistry = (): Registry =>
     adminDashboardMethods,
     billingMethods,
     notificationMethods,
+    consoleMethods,
   );

@@ -40,6 +40,10 @@ export interface ServerServices {
   pushPublicKey: string;
   /** The address people open, for links in mails; known once the server listens. */
   publicUrl(): string;
+  /** When this server started, in milliseconds since the epoch. */
+  startedAt: number;
+  /** People with at least one event socket open now. */
+  onlineUsers(): number;
 }
 
 /** A method runs for one signed-in user. */

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import type { MethodArgs, methodArgs, MethodName, MethodResult } from "../../protocol/methods";
 import type { MethodContext } from "./context";
+import { checkOrgStatus } from "./orgStatusGate";
 import { Refusal } from "./Refusal";
 import type { SerializedResult } from "./serialized";
 
@@ -146,6 +147,7 @@ export async function dispatch(
 ): Promise<unknown> {
   const entry = registry.get(name);
   if (!entry) throw new Refusal(`Méthode inconnue : ${name.length > 80 ? `${name.slice(0, 80)}…` : name}`);
+  checkOrgStatus(ctx.user, name);
   const parsed = z.safeParse(entry.args, args ?? undefined);
   if (!parsed.success) throw new Refusal(describeIssue(parsed.error));
   return await entry.handler(ctx, parsed.data);

@@ -98,6 +98,8 @@ export const noteDownload = (db: Database, link: LinkRow): void => countDownload
 
 export const dropTooLarge = (cap: number): string =>
   `Fichier trop volumineux : ${Math.floor(cap / (1024 * 1024))} Mo au plus par dépôt.`;
+export const dropReadOnly =
+  "Le dossier ne peut pas recevoir ce fichier : son organisation est en lecture seule.";
 export const dropQuotaReached =
   "Le dossier ne peut pas recevoir ce fichier : l’espace de stockage de son organisation est plein.";
 
@@ -122,6 +124,7 @@ export async function dropFile(
   try {
     db.transaction(() => {
       const org = getOrg(db, live.link.org_id);
+      if (org?.status === "lecture_seule") throw new Refusal(dropReadOnly);
       if (org && usedBytes(db, org.id) + openUploadBytes(db, org.id) + received.size > org.quota_bytes)
         throw new Refusal(dropQuotaReached);
       const place = { workspace_id: folder.workspace_id, parent_id: folder.id };

@@ -26,6 +26,8 @@ export interface SocketOptions {
 
 export interface Sockets {
   publish(userIds: number[], event: string, data: unknown): void;
+  /** People with at least one event socket open. */
+  onlineUsers(): number;
   /** Handles /ws and /ws/doc/:id; any other path is answered 404 and dropped. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Closes every socket, saves every document, and resolves once their close handlers ran. */
@@ -96,6 +98,7 @@ export function createSockets(deps: SocketDeps, options: SocketOptions = {}): So
 
   return {
     publish: (userIds, event, data) => events.publish(userIds, event, data),
+    onlineUsers: () => events.onlineUsers(),
 
     handleUpgrade(req, socket, head) {
       const target = closing ? null : parseSocketTarget(req.url);

@@ -6,6 +6,8 @@ import type { ErrorReporter, SessionSocket, SocketDeps, SocketUser } from "./soc
 export interface EventHub {
   accept(ws: WebSocket, user: SocketUser, token: string): void;
   publish(userIds: number[], event: string, data: unknown): void;
+  /** People with at least one event socket open. */
+  onlineUsers(): number;
   /** Forgets typing clocks that can no longer hold anything back. */
   prune(): void;
 }
@@ -111,6 +113,8 @@ export function createEventHub(
     publish(userIds, event, data) {
       sendTo(userIds, JSON.stringify({ event, data }));
     },
+
+    onlineUsers: () => socketsByUser.size,
 
     prune() {
       const now = options.now();
