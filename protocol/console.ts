@@ -1,5 +1,6 @@
 import * as z from "zod/mini";
 import { count, id } from "./fields";
+import { planIds } from "./plans";
 
 /** An organisation's standing with the provider; what each allows is enforced by the server. */
 export const orgStatuses = ["actif", "essai", "lecture_seule", "suspendu"] as const;
@@ -26,11 +27,9 @@ export const consoleOrg = z.object({
 });
 export type ConsoleOrg = z.infer<typeof consoleOrg>;
 
-const planId = z.enum(["decouverte", "essentiel", "business", "entreprise"]);
-
 export const setPlanArgs = z.object({
   org_id: id,
-  plan: planId,
+  plan: z.enum(planIds),
   max_users: z.number().check(z.int(), z.minimum(1), z.maximum(100_000)),
   /** Gigabytes added to what the organisation already has beyond its plan. */
   extra_gb: z.number().check(z.int(), z.minimum(0), z.maximum(100_000)),

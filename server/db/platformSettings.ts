@@ -17,8 +17,7 @@ const smtpKey = "smtp";
 
 export function readStoredSmtp(db: Database): StoredSmtp | null {
   const row = sql(db, "SELECT value FROM platform_settings WHERE key = ?").get(smtpKey) as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   if (!row) return null;
   try {
     return JSON.parse(row.value) as StoredSmtp;

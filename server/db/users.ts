@@ -106,10 +106,7 @@ export const activeActorIn = (db: Database, userId: number, orgId: number): Acto
     db,
     `SELECT u.id, u.org_id, u.role FROM users u JOIN orgs o ON o.id = u.org_id
      WHERE u.id = ? AND u.org_id = ? AND u.active = 1 AND o.status <> 'suspendu'`,
-  ).get(
-    userId,
-    orgId,
-  ) as Actor | undefined;
+  ).get(userId, orgId) as Actor | undefined;
 
 /** A person of that organisation, active or not, with what decides the roles they may be given. */
 export const orgPerson = (

@@ -4,6 +4,7 @@ import { z } from "zod";
 import { emailShape } from "../../protocol/emailAddress";
 import { createSession } from "../db/sessions";
 import { userRecord, type UserRecord } from "../db/users";
+import { suspendedRefusal } from "../methods/orgStatusGate";
 import { Refusal } from "../methods/Refusal";
 
 /** The device text the client sends ("OSTREL Navigateur"…), shown in the list of sessions. */
@@ -12,9 +13,6 @@ export const deviceField = z.string().trim().max(120).optional();
 export const emailField = z.string().trim().max(254).regex(emailShape);
 
 export { requirePassword } from "../security/passwordRules";
-
-export const suspendedRefusal =
-  "Organisation suspendue : plus aucun accès n’est possible. Contactez le fournisseur de la plateforme.";
 
 /** Opens a session and gives the answer of every sign-in endpoint. */
 export function signIn(

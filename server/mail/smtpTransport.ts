@@ -70,7 +70,8 @@ function socketReason(message: string): string {
 function withoutSecrets(text: string, secrets: string[]): string {
   let clean = text;
   for (const secret of secrets.filter((s) => s.length > 0)) {
-    for (const form of [secret, Buffer.from(secret).toString("base64")]) clean = clean.split(form).join("•••");
+    for (const form of [secret, Buffer.from(secret).toString("base64")])
+      clean = clean.split(form).join("•••");
   }
   return clean.replace(/[\r\n]+/g, " ").slice(0, 300);
 }

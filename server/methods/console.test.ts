@@ -4,11 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { ConsoleOrg, SmtpSettings } from "../../protocol/console";
 import { testSql } from "../db/testSql";
-import { suspendedRefusal } from "../http/signIn";
-import {
-  startSmtpTestServer,
-  type SmtpTestServer,
-} from "../testing/smtpTestServer";
+import { startSmtpTestServer, type SmtpTestServer } from "../testing/smtpTestServer";
 import {
   inviteUser,
   registerOrg,
@@ -19,7 +15,7 @@ import {
   type TestServer,
 } from "../testing/testServer";
 import { ok, refusal, storedFile } from "./filesTestKit";
-import { readOnlyRefusal } from "./orgStatusGate";
+import { readOnlyRefusal, suspendedRefusal } from "./orgStatusGate";
 import { putChunk } from "./uploadTestKit";
 
 const operatorsOnly = "Réservé aux opérateurs de la plateforme.";
@@ -39,10 +35,25 @@ describe("the platform console", () => {
     admin = await registerOrg(t, { org: "Mairie de Cocody" });
     member = await inviteUser(t, admin, { email: "membre@cocody.test" });
     workspaceId = (
-      await ok(t, admin, "workspaces.save", { name: "Projets", description: "", color: "#0b3a66", archived: false })
+      await ok(t, admin, "workspaces.save", {
+        name: "Projets",
+        description: "",
+        color: "#0b3a66",
+        archived: false,
+      })
     ).id;
-    await ok(t, admin, "workspaces.setMember", { workspace_id: workspaceId, user_id: member.user.id, role: "membre" });
-    fileId = storedFile(t, admin, { workspace_id: workspaceId, folder_id: null }, "budget.txt", "12 000 FCFA").id;
+    await ok(t, admin, "workspaces.setMember", {
+      workspace_id: workspaceId,
+      user_id: member.user.id,
+      role: "membre",
+    });
+    fileId = storedFile(
+      t,
+      admin,
+      { workspace_id: workspaceId, folder_id: null },
+      "budget.txt",
+      "12 000 FCFA",
+    ).id;
   });
   afterAll(() => t.stop());
 
@@ -88,11 +99,21 @@ describe("the platform console", () => {
 
   test("extra storage adds to what was bought before, and the plan sets the rest of the quota", async () => {
     await ok(t, operator, "super.setPlan", terms({ extra_gb: 5 }));
-    const again = await ok<ConsoleOrg>(t, operator, "super.setPlan", terms({ plan: "business", extra_gb: 3 }));
+    const again = await ok<ConsoleOrg>(
+      t,
+      operator,
+      "super.setPlan",
+      terms({ plan: "business", extra_gb: 3 }),
+    );
     expect(again).toMatchObject({ plan: "business", max_users: 10, status: "actif" });
     expect(again.quota_bytes).toBe(200 * gb * 10 + 8 * gb);
     // The dialog always opens at 0: saving other terms keeps the bought storage.
-    const kept = await ok<ConsoleOrg>(t, operator, "super.setPlan", terms({ plan: "essentiel", max_users: 4 }));
+    const kept = await ok<ConsoleOrg>(
+      t,
+      operator,
+      "super.setPlan",
+      terms({ plan: "essentiel", max_users: 4 }),
+    );
     expect(kept.quota_bytes).toBe(50 * gb * 4 + 8 * gb);
     expect(await refusal(t, operator, "super.setPlan", terms({ org_id: operator.user.org_id }))).toBe(
       "Organisation introuvable.",
@@ -116,10 +137,13 @@ describe("the platform console", () => {
       ["comments.add", () => ({ file_id: fileId, body: "Remarque" })],
       ["tasks.save", () => ({ workspace_id: workspaceId, title: "Tâche" })],
       ["docs.create", () => ({ workspace_id: workspaceId, folder_id: null, name: "Note" })],
-      ["uploads.init", () => ({ workspace_id: workspaceId, folder_id: null, name: "a.txt", size: 3, mime: "text/plain" })],
+      [
+        "uploads.init",
+        () => ({ workspace_id: workspaceId, folder_id: null, name: "a.txt", size: 3, mime: "text/plain" }),
+      ],
       ["links.create", () => ({ type: "file", id: fileId, kind: "lecture" })],
       ["people.invite", () => ({ email: "nouveau@cocody.test", role: "membre" })],
-      ["auth.saveProfile", () => ({ full_name: "Autre Nom" })],
+      ["chat.send", () => ({ channel_id: 1, body: "Bonjour", client_id: "c-1" })],
     ])("%s is refused", async (name, args) => {
       expect(await refusal(t, member, name, args())).toBe(readOnlyRefusal);
     });
@@ -133,7 +157,9 @@ describe("the platform console", () => {
       const { url } = await ok<{ url: string }>(t, member, "files.versionUrl", { id: fileId, n: 1 });
       const download = await fetch(new URL(url, t.url));
       expect(await download.text()).toBe("12 000 FCFA");
-      expect(await refusal(t, member, "auth.changePassword", { current: "faux", next: "" })).not.toBe(readOnlyRefusal);
+      expect(await refusal(t, member, "auth.changePassword", { current: "faux", next: "" })).not.toBe(
+        readOnlyRefusal,
+      );
     });
 
     test("an upload begun before stops at its next chunk", async () => {
@@ -149,6 +175,36 @@ describe("the platform console", () => {
       const answer = await putChunk(t, member, upload.id, 0, Buffer.from("notes!"));
       expect(answer).toMatchObject({ ok: false, error: readOnlyRefusal });
     });
+  });
+
+  test("a month is billed once, with its extra storage, and paid once", async () => {
+    await ok(t, operator, "super.setPlan", terms({ plan: "essentiel", max_users: 10 }));
+    const { id } = await ok(t, operator, "super.newInvoice", { org_id: admin.user.org_id });
+    expect(await refusal(t, operator, "super.newInvoice", { org_id: admin.user.org_id })).toMatch(
+      /^Mairie de Cocody a déjà une facture pour .+ : FAC-\d{4}-0001\.$/,
+    );
+    const invoice = await ok<{
+      users: number;
+      unit_price: number;
+      extra_storage: number;
+      amount_ttc: number;
+    }>(t, operator, "billing.invoice", { id });
+    // Two people at 2 500 FCFA and the 8 GB bought earlier.
+    expect(invoice).toMatchObject({ users: 2, unit_price: 2500, extra_storage: 8 * 200 });
+    expect((await orgOf(admin)).due).toBe(invoice.amount_ttc);
+    const listed = (status: string) =>
+      ok<{ id: number; status: string }[]>(t, operator, "super.invoices", { status });
+    expect((await listed("a_payer")).map((row) => row.id)).toEqual([id]);
+    expect(await listed("payee")).toEqual([]);
+
+    const payment = { id, method: "moov_money", reference: "MM-778", date: "2026-12-20" };
+    await ok(t, operator, "super.markPaid", payment);
+    expect(await refusal(t, operator, "super.markPaid", { ...payment, method: "especes" })).toMatch(
+      /^La facture FAC-\d{4}-0001 est déjà payée \(le 20\/12\/2026\)\.$/,
+    );
+    expect(await listed("payee")).toMatchObject([{ id, status: "payee", pay_method: "moov_money" }]);
+    expect(await listed("a_payer")).toEqual([]);
+    expect((await orgOf(admin)).due).toBe(0);
   });
 
   test("a suspension ends its people's sessions and keeps them from signing in again", async () => {
@@ -208,7 +264,8 @@ describe("the outgoing mail server", () => {
     secure: false,
     ...over,
   });
-  const answersWithoutPassword = (answer: unknown) => expect(JSON.stringify(answer)).not.toContain(account.pass);
+  const answersWithoutPassword = (answer: unknown) =>
+    expect(JSON.stringify(answer)).not.toContain(account.pass);
 
   test("a test mail goes through STARTTLS with the stored sender; the password never comes back", async () => {
     const saved = await t.call<SmtpSettings>(operator.token, "super.saveSmtp", form());
@@ -230,7 +287,11 @@ describe("the outgoing mail server", () => {
     const arrived = smtp.nextMail();
     expect(await ok(t, operator, "super.testSmtp", { to: "" })).toEqual({ to: operator.user.email });
     const mail = await arrived;
-    expect(mail).toMatchObject({ from: "ne-pas-repondre@orvane.test", to: [operator.user.email], secure: true });
+    expect(mail).toMatchObject({
+      from: "ne-pas-repondre@orvane.test",
+      to: [operator.user.email],
+      secure: true,
+    });
     expect(mail.raw).toMatch(/^From: OSTREL Orvane <ne-pas-repondre@orvane\.test>$/m);
   });
 
@@ -248,7 +309,11 @@ describe("the outgoing mail server", () => {
     ["a wrong password", () => form({ pass: "mauvais-secret" }), /identifiant ou mot de passe refusé.*535/],
     // Without STARTTLS the password would travel in clear: refused, nothing sent, no login tried.
     ["a server without STARTTLS", () => form({ port: clear.port }), /STARTTLS/],
-    ["TLS from the first byte on a plain port", () => form({ secure: true }), /chiffrement incompatible|interrompue/],
+    [
+      "TLS from the first byte on a plain port",
+      () => form({ secure: true }),
+      /chiffrement incompatible|interrompue/,
+    ],
   ])("%s answers a French refusal that never holds the credentials", async (_case, settings, reason) => {
     const wrong = settings();
     await ok(t, operator, "super.saveSmtp", wrong);
@@ -262,7 +327,9 @@ describe("the outgoing mail server", () => {
   });
 
   test("a bad form is refused in French and stores nothing", async () => {
-    expect(await refusal(t, operator, "super.saveSmtp", form({ host: "smtp://x y" }))).toMatch(/^Serveur SMTP invalide/);
+    expect(await refusal(t, operator, "super.saveSmtp", form({ host: "smtp://x y" }))).toMatch(
+      /^Serveur SMTP invalide/,
+    );
     expect(await refusal(t, operator, "super.saveSmtp", form({ port: 0 }))).toMatch(/^Port invalide/);
     expect(await refusal(t, operator, "super.saveSmtp", form({ from: "OSTREL\r\nBcc: x@y.z" }))).toMatch(
       /^Expéditeur invalide/,

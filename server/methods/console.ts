@@ -1,11 +1,15 @@
 import { statfs } from "node:fs/promises";
 import { methodArgs } from "../../protocol/methods";
 import type { HealthRecord } from "../../protocol/console";
-import { clientOrg, clientOrgs, pingDatabase, platformCounts } from "../db/consoleOrgs";
+import { allInvoices, invoicePayment } from "../db/consoleInvoices";
+import { clientOrg, clientOrgs, clientTerms, pingDatabase, platformCounts } from "../db/consoleOrgs";
+import { markInvoicePaid } from "../db/invoices";
+import { isCalendarDay } from "../db/time";
 import { readStoredSmtp } from "../db/platformSettings";
 import { senderOf } from "../mail/messages";
 import { trustedAuthorities } from "../mail/smtpTransport";
 import { changeOrgTerms } from "../operations/changeOrgTerms";
+import { issueMonthlyInvoice } from "../operations/issueInvoice";
 import { mailServerView, saveMailServer, sendTestMail } from "../operations/mailServer";
 import type { MethodContext } from "./context";
 import { method, noArgs } from "./registry";
@@ -24,6 +28,8 @@ async function diskOf(folder: string): Promise<HealthRecord["disk"]> {
     return undefined;
   }
 }
+
+const frenchDay = (day: string): string => day.split("-").reverse().join("/");
 
 const mailConfigured = (ctx: MethodContext): boolean =>
   ctx.settings.smtpUrl !== "" || (readStoredSmtp(ctx.db)?.host ?? "") !== "";
@@ -49,6 +55,50 @@ export const consoleMethods = [
       const org = clientOrg(ctx.db, args.org_id);
       if (!org) throw notFound("Organisation");
       return org;
+    },
+  }),
+  method({
+    name: "super.newInvoice",
+    args: methodArgs["super.newInvoice"],
+    handler(ctx, args) {
+      requireOperator(ctx);
+      const terms = clientTerms(ctx.db, args.org_id);
+      if (!terms) throw notFound("Organisation");
+      const id = issueMonthlyInvoice(ctx.db, {
+        orgId: args.org_id,
+        timeZone: ctx.settings.timeZone,
+        extraGb: terms.extra_gb,
+      });
+      return { id };
+    },
+  }),
+  method({
+    name: "super.invoices",
+    args: methodArgs["super.invoices"],
+    handler(ctx, args) {
+      requireOperator(ctx);
+      return allInvoices(ctx.db, args.status);
+    },
+  }),
+  method({
+    name: "super.markPaid",
+    args: methodArgs["super.markPaid"],
+    handler(ctx, args) {
+      requireOperator(ctx);
+      if (!isCalendarDay(args.date)) throw new Refusal("Date de paiement invalide.");
+      const invoice = invoicePayment(ctx.db, args.id);
+      if (!invoice) throw notFound("Facture");
+      if (
+        !markInvoicePaid(ctx.db, args.id, {
+          method: args.method,
+          reference: args.reference.trim(),
+          date: args.date,
+        })
+      )
+        throw new Refusal(
+          `La facture ${invoice.number} est déjà payée${invoice.paid_at ? ` (le ${frenchDay(invoice.paid_at)})` : ""}.`,
+        );
+      return { id: args.id };
     },
   }),
   method({

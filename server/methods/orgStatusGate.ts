@@ -2,8 +2,10 @@ import { isReadMethod } from "../../protocol/readMethods";
 import type { SessionUser } from "../db/sessions";
 import { Refusal } from "./Refusal";
 
-export const readOnlyRefusal =
-  "Votre organisation est en lecture seule : consultation et téléchargement uniquement. Contactez votre administrateur.";
+export const readOnlyRefusal = "Votre organisation est en lecture seule : aucun changement n’est possible.";
+
+export const suspendedRefusal =
+  "Organisation suspendue : plus aucun accès n’est possible. Contactez le fournisseur de la plateforme.";
 
 /**
  * Writes a person of a read-only organisation may still make: reads outside the read endings, and

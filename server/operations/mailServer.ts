@@ -22,7 +22,11 @@ export function mailServerView(db: Database, envSet: boolean): SmtpSettings {
 }
 
 /** The stored server with its password opened, or null when none is set. */
-export function storedAccount(db: Database, secrets: SecretBox, ca: string[] | undefined): StoredAccount | null {
+export function storedAccount(
+  db: Database,
+  secrets: SecretBox,
+  ca: string[] | undefined,
+): StoredAccount | null {
   const stored = readStoredSmtp(db);
   if (!stored || stored.host === "") return null;
   const pass = stored.pass_sealed ? (secrets.open(stored.pass_sealed) ?? "") : "";
@@ -33,13 +37,14 @@ export function storedAccount(db: Database, secrets: SecretBox, ca: string[] | u
   };
 }
 
-const hostShape = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+const hostShape =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 // « Nom <adresse> » or a bare address; no line breaks, which would write headers of their own.
 const senderShape = /^(?:[^<>\r\n"]{0,120}<([^<>\s]+)>|([^<>\s]+))$/;
 
 /** The sender's address, or null when the text is not a sender. */
 function senderAddress(from: string): string | null {
-  const match = senderShape.exec(from.trim());
+  const match = from.trim().match(senderShape);
   const address = match?.[1] ?? match?.[2];
   return address && emailShape.test(address) ? address : null;
 }
@@ -52,11 +57,15 @@ export function saveMailServer(db: Database, secrets: SecretBox, form: SaveSmtpA
   const host = form.host.trim();
   const from = form.from.trim();
   if (host !== "" && !hostShape.test(host))
-    throw new Refusal("Serveur SMTP invalide : un nom d’hôte comme smtp.exemple.ci, sans « smtp:// » ni espace.");
+    throw new Refusal(
+      "Serveur SMTP invalide : un nom d’hôte comme smtp.exemple.ci, sans « smtp:// » ni espace.",
+    );
   if (host !== "" && (form.port < 1 || form.port > 65535))
     throw new Refusal("Port invalide : un nombre entre 1 et 65535 (465 ou 587 le plus souvent).");
   if (from !== "" && senderAddress(from) === null)
-    throw new Refusal("Expéditeur invalide : une adresse, précédée ou non d’un nom (OSTREL <ne-pas-repondre@exemple.ci>).");
+    throw new Refusal(
+      "Expéditeur invalide : une adresse, précédée ou non d’un nom (OSTREL <ne-pas-repondre@exemple.ci>).",
+    );
   if (/[\r\n]/.test(form.user)) throw new Refusal("Identifiant invalide : une seule ligne.");
   const before = readStoredSmtp(db);
   const stored: StoredSmtp = {
@@ -85,7 +94,8 @@ export async function sendTestMail(
   const to = request.to.trim() || request.fallbackTo;
   if (!emailShape.test(to) || /[\s<>,;]/.test(to)) throw new Refusal("Adresse de test invalide.");
   const stored = storedAccount(db, secrets, request.ca);
-  if (!stored) throw new Refusal("Aucun serveur d’envoi enregistré : renseignez-le puis enregistrez avant l’essai.");
+  if (!stored)
+    throw new Refusal("Aucun serveur d’envoi enregistré : renseignez-le puis enregistrez avant l’essai.");
   const account: SmtpAccount = stored.account;
   const transport = accountTransport(account, stored.ca);
   try {

@@ -66,7 +66,8 @@ export async function startSmtpTestServer(options: {
     authMethods: ["PLAIN", "LOGIN"],
     onAuth(auth, session, callback) {
       logins.push({ user: auth.username ?? "", secure: session.secure });
-      if (auth.username === options.user && auth.password === options.pass) callback(null, { user: auth.username });
+      if (auth.username === options.user && auth.password === options.pass)
+        callback(null, { user: auth.username });
       else callback(Object.assign(new Error("Authentication credentials invalid"), { responseCode: 535 }));
     },
     onData(stream, session, callback) {
