@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { attachmentFolder, type MessageRecord } from "../../protocol/chat";
 import type { FolderListing } from "../../protocol/folderListing";
+import { testSql } from "../db/testSql";
 import { createWorkspace, setWorkspaceMember } from "../db/workspaces";
 import { contentUrl } from "../security/contentLinks";
 import type { SignedIn } from "../testing/testServer";
@@ -97,9 +98,8 @@ describe("attachments of a direct channel", () => {
 
   test("stay the workspace's in a workspace channel, and an existing file keeps its place", async () => {
     const { ana, chloe, channel } = w;
-    const db = w.t.server.db;
     const sharedChannel = (
-      db.prepare("SELECT id FROM channels WHERE workspace_id = ?").get(shared) as { id: number }
+      testSql(w.t.server.db, "SELECT id FROM channels WHERE workspace_id = ?").get(shared) as { id: number }
     ).id;
     const inWorkspace = await attach(chloe, sharedChannel, "planning.txt", "Planning");
     expect(await listed(ana, inWorkspace.folderId)).toContain("planning.txt");
