@@ -60,6 +60,16 @@ export function channelRecordFor(db: Database, channel: ChannelRow, readerId: nu
   return { id: channel.id, kind: channel.kind, name, workspace_id: channel.workspace_id };
 }
 
+/** The members of a workspace's own channel. */
+export const workspaceChannelMemberIds = (db: Database, workspaceId: number): number[] =>
+  (
+    sql(
+      db,
+      `SELECT DISTINCT m.user_id FROM channel_members m JOIN channels c ON c.id = m.channel_id
+       WHERE c.workspace_id = ? AND c.kind = 'espace' ORDER BY m.user_id`,
+    ).all(workspaceId) as Array<{ user_id: number }>
+  ).map((row) => row.user_id);
+
 export const mutedMemberIds = (db: Database, channelId: number): number[] =>
   (
     sql(db, "SELECT user_id FROM channel_members WHERE channel_id = ? AND muted = 1").all(

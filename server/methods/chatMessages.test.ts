@@ -380,3 +380,25 @@ describe("notices", () => {
     expect(await latest(chloe)).toEqual(chloeBefore);
   });
 });
+
+describe("workspace channels", () => {
+  test("a new workspace brings its channel, and joining or leaving it adds or takes it away", async () => {
+    const { ana, chloe } = w;
+    const [anaSocket, chloeSocket] = await w.listen(ana, chloe);
+    const names = async (who: SignedIn) =>
+      (await ok<Array<{ name: string }>>(w.t, who, "chat.channels")).map((channel) => channel.name);
+    const { id } = await ok(w.t, ana, "workspaces.save", { name: "Projets", color: "#3C54A5" });
+    expect(await names(ana)).toContain("Projets");
+    await ok(w.t, ana, "workspaces.setMember", { workspace_id: id, user_id: chloe.user.id, role: "membre" });
+    expect(await names(chloe)).toContain("Projets");
+    await ok(w.t, ana, "workspaces.save", { id, name: "Projets 2026", color: "#3C54A5" });
+    expect(await names(chloe)).toContain("Projets 2026");
+    await ok(w.t, ana, "workspaces.setMember", { workspace_id: id, user_id: chloe.user.id, role: null });
+    expect(await names(chloe)).not.toContain("Projets 2026");
+
+    const channels = { event: "channels", data: {} };
+    const [anaEvents, chloeEvents] = await w.eventsUntilMarker([anaSocket, chloeSocket]);
+    expect(anaEvents.filter((event) => event.event === "channels")).toEqual([channels, channels]);
+    expect(chloeEvents.filter((event) => event.event === "channels")).toEqual([channels, channels, channels]);
+  });
+});

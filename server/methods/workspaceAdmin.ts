@@ -2,6 +2,7 @@ import { z } from "zod";
 import { methodArgs } from "../../protocol/methods";
 import { allowedWorkspaceRoles, effectiveWorkspaceRole } from "../../protocol/roleCaps";
 import type { OrgRole, WorkspaceRole } from "../../protocol/roles";
+import { workspaceChannelMemberIds } from "../db/chat";
 import { changeMember, memberRecords, responsableCount } from "../db/membership";
 import { orgPerson } from "../db/users";
 import {
@@ -97,7 +98,7 @@ export const workspaceAdminMethods = [
         if (ctx.user.role !== "admin" && ctx.user.role !== "membre") {
           throw new Refusal("Seuls les membres de l’organisation peuvent créer un espace de travail.");
         }
-        return ctx.db.transaction(() => {
+        const created = ctx.db.transaction(() => {
           const { id } = createWorkspace(ctx.db, {
             org_id: ctx.user.org_id,
             name,
@@ -108,10 +109,15 @@ export const workspaceAdminMethods = [
           if (archived) archiveWorkspace(ctx.db, id);
           return { id };
         })();
+        // The workspace's channel joins the creator's list of conversations.
+        ctx.publish([ctx.user.id], "channels", {});
+        return created;
       }
       const { id } = ownWorkspace(ctx, args.id);
       requireManager(ctx, id, "Seul un responsable de l’espace peut le modifier.");
       updateWorkspace(ctx.db, id, { name, description, color: args.color, archived });
+      // The channel carries the workspace's name.
+      ctx.publish(workspaceChannelMemberIds(ctx.db, id), "channels", {});
       return { id };
     },
   }),
@@ -137,6 +143,8 @@ export const workspaceAdminMethods = [
         changeMember(ctx.db, id, person.id, args.role);
       })();
       ctx.accessChanged();
+      // Joining or leaving the workspace adds or takes away its channel.
+      ctx.publish([person.id], "channels", {});
       return { ok: true };
     },
   }),
