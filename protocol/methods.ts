@@ -25,6 +25,16 @@ import {
   readArgs,
   sendMessageArgs,
 } from "./chat";
+import {
+  adminUser,
+  auditAnswer,
+  auditArgs,
+  pendingInvitation,
+  savePoliciesArgs,
+  setActiveArgs,
+  setRoleArgs,
+  transferArgs,
+} from "./adminUsers";
 import { addCommentArgs, commentRecord, resolveCommentArgs } from "./comments";
 import {
   consoleInvoice,
@@ -213,6 +223,10 @@ export const methodResults = {
   "super.smtp": smtpSettings,
   "super.saveSmtp": smtpSettings,
   "super.testSmtp": testSmtpAnswer,
+  // Administration: users, invitations, policies and audit log.
+  "admin.users": z.array(adminUser),
+  "admin.invitations": z.array(pendingInvitation),
+  "admin.audit": auditAnswer,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 /** The arguments of the methods the client calls, by full name; the others take any object. */
@@ -279,6 +293,12 @@ export const methodArgs = {
   "super.markPaid": paymentArgs,
   "super.saveSmtp": saveSmtpArgs,
   "super.testSmtp": testSmtpArgs,
+  // Administration: users, invitations, policies and audit log.
+  "admin.setRole": setRoleArgs,
+  "admin.setActive": setActiveArgs,
+  "admin.transfer": transferArgs,
+  "admin.policies": savePoliciesArgs,
+  "admin.audit": auditArgs,
 } satisfies { [Name in MethodName]?: z.ZodMiniType };
 
 type Results = typeof methodResults;

@@ -628,4 +628,34 @@ export const migrations: ReadonlyArray<{ name: string; up: (db: Database) => voi
         );
       `),
   },
+  {
+    name: "organisation policies and audit log",
+    up: (db) =>
+      db.exec(`
+        -- The rules the server enforces for the organisation.
+        ALTER TABLE orgs ADD COLUMN color TEXT NOT NULL DEFAULT '';
+        ALTER TABLE orgs ADD COLUMN require_2fa INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE orgs ADD COLUMN allow_external INTEGER NOT NULL DEFAULT 1;
+        ALTER TABLE orgs ADD COLUMN allow_download INTEGER NOT NULL DEFAULT 1;
+        -- 0: public links may live as long as their creator wants.
+        ALTER TABLE orgs ADD COLUMN max_link_days INTEGER NOT NULL DEFAULT 0;
+        -- Comma-separated domain names; empty: invitations to any address.
+        ALTER TABLE orgs ADD COLUMN allowed_domains TEXT NOT NULL DEFAULT '';
+
+        -- What was done, by whom and from where. The actor's name is kept as it was, so the
+        -- record still reads right once the account is renamed or gone.
+        CREATE TABLE audit_log (
+          id INTEGER PRIMARY KEY,
+          org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+          user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          full_name TEXT NOT NULL DEFAULT '',
+          action TEXT NOT NULL,
+          item TEXT NOT NULL DEFAULT '',
+          details TEXT NOT NULL DEFAULT '',
+          ip TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX audit_log_org ON audit_log(org_id, id);
+      `),
+  },
 ];

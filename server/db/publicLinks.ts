@@ -20,11 +20,12 @@ export interface LinkRow {
   download_count: number;
   last_access: string | null;
   created_by: number | null;
+  created_at: string;
   revoked_at: string | null;
 }
 
 const columns = `id, org_id, item_type, item_id, kind, token_sealed, password_hash, expires_on, max_access,
-  allow_download, access_count, download_count, last_access, created_by, revoked_at`;
+  allow_download, access_count, download_count, last_access, created_by, created_at, revoked_at`;
 
 export function insertLink(
   db: Database,

@@ -1,3 +1,4 @@
+import type { OrgRole } from "../../protocol/roles";
 import type { Database } from "better-sqlite3";
 import type { AccessLevel, ItemType } from "../../protocol/accessLevels";
 import type { SharePerson } from "../../protocol/sharing";
@@ -96,15 +97,19 @@ export interface ShareablePerson {
   org_id: number;
   email: string;
   active: number;
+  role: OrgRole;
 }
 
 export const personById = (db: Database, orgId: number, userId: number): ShareablePerson | undefined =>
-  sql(db, "SELECT id, org_id, email, active FROM users WHERE id = ? AND org_id = ?").get(userId, orgId) as
-    ShareablePerson | undefined;
+  sql(db, "SELECT id, org_id, email, active, role FROM users WHERE id = ? AND org_id = ?").get(
+    userId,
+    orgId,
+  ) as ShareablePerson | undefined;
 
 export const personByEmail = (db: Database, email: string): ShareablePerson | undefined =>
-  sql(db, "SELECT id, org_id, email, active FROM users WHERE email = ? COLLATE NOCASE").get(email.trim()) as
-    ShareablePerson | undefined;
+  sql(db, "SELECT id, org_id, email, active, role FROM users WHERE email = ? COLLATE NOCASE").get(
+    email.trim(),
+  ) as ShareablePerson | undefined;
 
 /** Lets one person of the organisation reach an item at that level, whatever their workspaces. */
 export function addShare(

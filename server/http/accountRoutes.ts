@@ -1,10 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
+import { recordAudit } from "../db/audit";
 import { hasOperatorOrg } from "../db/orgs";
 import { authenticateToken, revokeSessionByToken } from "../db/sessions";
 import { emailTaken, findUserByEmail } from "../db/users";
 import { accountExists, alreadyInstalled, foundOrganisation } from "../operations/foundOrganisation";
 import type { ServerServices } from "../methods/context";
+import { policiesOf } from "../operations/policyRules";
 import { Refusal } from "../methods/Refusal";
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from "../security/passwords";
 import { tooManyAttempts } from "../security/rateLimit";
@@ -32,6 +34,13 @@ const loginBody = z.object({
   code: z.string().max(20).optional(),
   device: deviceField,
 });
+
+/**
+ * Signing in would let an administrator work without the second factor the organisation demands,
+ * and turning it on needs a session: another administrator lends the way in.
+ */
+export const adminNeeds2fa =
+  "La double authentification est obligatoire pour les administrateurs de votre organisation : activez-la dans Paramètres. Pour vous connecter d’ici là, demandez à un autre administrateur de vous donner le rôle Membre le temps de l’activer.";
 
 /** Status, first start, sign-up, sign-in and sign-out. */
 export function registerAccountRoutes(
@@ -107,10 +116,28 @@ export function registerAccountRoutes(
     const passwordOk = user
       ? await verifyPassword(body.password, user.password_hash)
       : await verifyAgainstDecoy(body.password);
-    if (!user || !passwordOk) throw new Refusal("Adresse e-mail ou mot de passe incorrect.");
+    // A refused attempt on an account goes to its organisation's audit log; an unknown address has none.
+    const refuse = (reason: string, message: string): Refusal => {
+      if (user)
+        recordAudit(db, {
+          org_id: user.org_id,
+          user_id: user.id,
+          full_name: user.full_name,
+          action: "auth.loginFailed",
+          item: user.email,
+          details: reason,
+          ip: request.ip,
+        });
+      return new Refusal(message);
+    };
+    if (!user || !passwordOk)
+      throw refuse("mot de passe incorrect", "Adresse e-mail ou mot de passe incorrect.");
     if (user.active !== 1) {
       limiter.succeeded(attempt);
-      throw new Refusal("Compte désactivé : contactez l’administrateur de votre organisation.");
+      throw refuse(
+        "compte désactivé",
+        "Compte désactivé : contactez l’administrateur de votre organisation.",
+      );
     }
     if (user.totp_enabled === 1) {
       const code = body.code?.trim() ?? "";
@@ -119,7 +146,10 @@ export function registerAccountRoutes(
         return okEnvelope({ need2fa: true });
       }
       if (!(await acceptActiveCode(db, services.secrets, user.id, code)))
-        throw new Refusal("Code de vérification incorrect.");
+        throw refuse("code de vérification incorrect", "Code de vérification incorrect.");
+    } else if (user.role === "admin" && policiesOf(db, user.org_id).require_2fa) {
+      limiter.succeeded(attempt);
+      throw refuse("double authentification obligatoire non activée", adminNeeds2fa);
     }
     limiter.succeeded(attempt);
     return okEnvelope({ need2fa: false, ...signIn(db, request, user.id, body.device) });

@@ -17,6 +17,8 @@ describe("invitations", () => {
     t = await startTestServer({ publicUrl: "https://ostrel.example.ci" });
     await setupPlatform(t);
     admin = await registerOrg(t, { org: "Mairie de Cocody" });
+    // These cases send more invitations than a trial plan has seats.
+    testSql(t.server.db, "UPDATE orgs SET max_users = 100 WHERE id = ?").run(admin.user.org_id);
   });
   afterAll(() => t.stop());
 

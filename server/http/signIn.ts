@@ -2,6 +2,7 @@ import type { FastifyRequest } from "fastify";
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
 import { emailShape } from "../../protocol/emailAddress";
+import { recordAudit } from "../db/audit";
 import { createSession } from "../db/sessions";
 import { userRecord, type UserRecord } from "../db/users";
 import { suspendedRefusal } from "../methods/orgStatusGate";
@@ -28,6 +29,15 @@ export function signIn(
     user_id: user.id,
     org_id: user.org_id,
     device: device || "OSTREL",
+    ip: request.ip,
+  });
+  recordAudit(db, {
+    org_id: user.org_id,
+    user_id: user.id,
+    full_name: user.full_name,
+    action: "auth.login",
+    item: user.email,
+    details: device ?? "",
     ip: request.ip,
   });
   return { token, user };

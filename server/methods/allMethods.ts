@@ -1,4 +1,6 @@
 import { adminDashboardMethods } from "./adminDashboard";
+import { adminPolicyMethods } from "./adminPolicies";
+import { adminUserMethods } from "./adminUsers";
 import { authMethods } from "./auth";
 import { billingMethods } from "./billing";
 import { chatMethods } from "./chat";
@@ -41,4 +43,6 @@ export const buildRegistry = (): Registry =>
     billingMethods,
     notificationMethods,
     consoleMethods,
+    adminUserMethods,
+    adminPolicyMethods,
   );

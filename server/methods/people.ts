@@ -5,6 +5,12 @@ import { emailTaken, orgDirectory, orgRoles, sharedWorkspaceDirectory } from "..
 import { workspaceInOrg } from "../db/workspaces";
 import { emailShape } from "../../protocol/emailAddress";
 import { invitationLink, invitationMail } from "../mail/messages";
+import {
+  policiesOf,
+  requireAllowedDomain,
+  requireExternalSharing,
+  requireSeat,
+} from "../operations/policyRules";
 import { method, noArgs } from "./registry";
 import { notFound, Refusal } from "./Refusal";
 
@@ -34,6 +40,10 @@ export const peopleMethods = [
       if (emailTaken(ctx.db, args.email)) throw new Refusal("Un compte existe déjà pour cette adresse.");
       if (args.workspace_id != null && !workspaceInOrg(ctx.db, args.workspace_id, ctx.user.org_id))
         throw notFound("Espace");
+      const policies = policiesOf(ctx.db, ctx.user.org_id);
+      requireAllowedDomain(policies, args.email);
+      if (args.role === "invite") requireExternalSharing(policies);
+      requireSeat(ctx.db, ctx.user.org_id, args.role, "invitation");
       const { id, token } = createInvitation(ctx.db, {
         org_id: ctx.user.org_id,
         email: args.email,

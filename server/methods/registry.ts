@@ -1,5 +1,6 @@
 import { z } from "zod";
 import type { MethodArgs, methodArgs, MethodName, MethodResult } from "../../protocol/methods";
+import { auditCall } from "./auditTrail";
 import type { MethodContext } from "./context";
 import { checkOrgStatus } from "./orgStatusGate";
 import { Refusal } from "./Refusal";
@@ -138,7 +139,10 @@ export function describeIssue(error: z.core.$ZodError): string {
   }
 }
 
-/** Runs one named method: unknown names and bad arguments become refusals, never crashes. */
+/**
+ * Runs one named method: unknown names and bad arguments become refusals, never crashes. Every
+ * change that succeeds leaves its entry in the organisation's audit log.
+ */
 export async function dispatch(
   registry: Registry,
   ctx: MethodContext,
@@ -150,5 +154,8 @@ export async function dispatch(
   checkOrgStatus(ctx.user, name);
   const parsed = z.safeParse(entry.args, args ?? undefined);
   if (!parsed.success) throw new Refusal(describeIssue(parsed.error));
-  return await entry.handler(ctx, parsed.data);
+  const audited = auditCall(ctx, name, parsed.data);
+  const result = await entry.handler(ctx, parsed.data);
+  audited?.();
+  return result;
 }

@@ -19,6 +19,12 @@ import { invitationLink, shareInvitationMail, shareNoticeMail } from "../mail/me
 import { hashPassword } from "../security/passwords";
 import { createRequestLimiter } from "../security/rateLimit";
 import { newToken } from "../security/tokens";
+import {
+  linkLastDay,
+  policiesOf,
+  requireAllowedDomain,
+  requireExternalSharing,
+} from "../operations/policyRules";
 import type { MethodContext } from "./context";
 import { reachItem } from "./itemRights";
 import { method } from "./registry";
@@ -97,6 +103,7 @@ export const sharingMethods = [
         if (known.org_id !== ctx.user.org_id || known.active !== 1)
           throw new Refusal("Cette adresse appartient à un compte qui ne peut pas recevoir ce partage.");
         if (known.id === ctx.user.id) throw new Refusal("Vous avez déjà accès à cet élément.");
+        if (known.role === "invite") requireExternalSharing(policiesOf(ctx.db, ctx.user.org_id));
         putShare(ctx.db, target, known.id);
         // A lowered level narrows the document sockets the person has open now.
         ctx.accessChanged();
@@ -114,6 +121,9 @@ export const sharingMethods = [
           .catch(() => undefined);
         return { invited: false };
       }
+      const policies = policiesOf(ctx.db, ctx.user.org_id);
+      requireExternalSharing(policies);
+      requireAllowedDomain(policies, email);
       if (!guestInvitations.allow(`${ctx.user.org_id} ${ctx.user.id}`))
         throw new Refusal("Trop d’invitations envoyées en une heure : réessayez plus tard.");
       const invitation = ctx.db.transaction(() => {
@@ -165,7 +175,8 @@ export const sharingMethods = [
       if (args.kind === "depot" && args.type !== "folder")
         throw new Refusal("Un lien de dépôt ne peut être créé que pour un dossier.");
       const maxAccess = maxAccessOf(args.max_access);
-      const expires = expiryOf(ctx, args.expires);
+      const policies = policiesOf(ctx.db, ctx.user.org_id);
+      const expires = linkLastDay(policies, expiryOf(ctx, args.expires), todayIn(ctx.settings.timeZone));
       const password = args.password ?? "";
       const passwordHash = password === "" ? null : await hashPassword(password);
       const token = newToken();
@@ -180,7 +191,7 @@ export const sharingMethods = [
         expires_on: expires,
         max_access: maxAccess,
         // A drop link never hands anything out.
-        allow_download: args.kind === "lecture" && args.allow_download !== false,
+        allow_download: args.kind === "lecture" && args.allow_download !== false && policies.allow_download,
         created_by: ctx.user.id,
       });
       return { token };

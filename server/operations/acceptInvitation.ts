@@ -5,6 +5,7 @@ import { activatePendingShares } from "../db/shares";
 import { createUser } from "../db/users";
 import { setWorkspaceMember } from "../db/workspaces";
 import { Refusal } from "../methods/Refusal";
+import { policiesOf, requireAllowedDomain, requireSeat } from "./policyRules";
 
 export const invitationAlreadyUsed =
   "Cette invitation a déjà servi : connectez-vous avec votre adresse e-mail.";
@@ -20,6 +21,9 @@ export function acceptInvitation(
 ): number {
   return db.transaction(() => {
     if (!markAccepted(db, invitation.id)) throw new Refusal(invitationAlreadyUsed);
+    // The plan and the allowed domains may have changed since the invitation left.
+    requireSeat(db, invitation.org_id, invitation.role, "acceptance");
+    requireAllowedDomain(policiesOf(db, invitation.org_id), invitation.email);
     const id = createUser(db, {
       org_id: invitation.org_id,
       email: invitation.email,

@@ -10,7 +10,8 @@ import { getOrg } from "../db/orgs";
 import { countDownload, countOpening, linkByToken, type LinkRow } from "../db/publicLinks";
 import { openUploadBytes } from "../db/uploads";
 import { activeActorIn } from "../db/users";
-import { todayIn } from "../db/time";
+import { dayAfter, todayIn } from "../db/time";
+import { policiesOf } from "./policyRules";
 import { Refusal } from "../methods/Refusal";
 import { cleanDropName } from "./dropName";
 
@@ -43,14 +44,24 @@ export interface LiveLink {
 
 /**
  * The link behind a token while it works: not revoked, not past its last day in the
- * organisation's time zone, its item still out of the trash and still within reach of the person
- * who made it (a link gives no more than its maker still has).
+ * organisation's time zone nor past the longest life its organisation allows, its item still out
+ * of the trash and still within reach of the person who made it (a link gives no more than its
+ * maker still has). Downloads stop when the organisation forbids them, whatever the link says.
  */
 export function liveLink(db: Database, token: string, timeZone: string): LiveLink | LinkRefusal {
-  const link = linkByToken(db, token);
-  if (!link) return unknown;
-  if (link.revoked_at !== null) return revoked;
-  if (link.expires_on !== null && todayIn(timeZone) > link.expires_on) return expired;
+  const found = linkByToken(db, token);
+  if (!found) return unknown;
+  if (found.revoked_at !== null) return revoked;
+  const today = todayIn(timeZone);
+  if (found.expires_on !== null && today > found.expires_on) return expired;
+  const policies = policiesOf(db, found.org_id);
+  if (
+    policies.max_link_days > 0 &&
+    today >
+      dayAfter(policies.max_link_days, new Date(`${todayIn(timeZone, new Date(found.created_at))}T00:00:00Z`))
+  )
+    return expired;
+  const link = policies.allow_download ? found : { ...found, allow_download: 0 };
   const maker = link.created_by === null ? undefined : activeActorIn(db, link.created_by, link.org_id);
   const needed = link.kind === "depot" ? "modification" : "lecture";
   if (!maker || !atLeast(itemLevel(db, maker, link.item_type, link.item_id), needed)) return withdrawn;
