@@ -1,4 +1,5 @@
 import * as z from "zod/mini";
+import { orgPolicies } from "./adminUsers";
 import { count, id } from "./fields";
 
 /** The organisation as its administrators see it: subscription and identity. */
@@ -15,6 +16,13 @@ export const adminOrg = z.object({
   phone: z.string(),
   ifu: z.string(),
   rccm: z.string(),
+  // The rules its administrators set.
+  color: orgPolicies.shape.color,
+  require_2fa: orgPolicies.shape.require_2fa,
+  allow_external: orgPolicies.shape.allow_external,
+  allow_download: orgPolicies.shape.allow_download,
+  max_link_days: orgPolicies.shape.max_link_days,
+  allowed_domains: orgPolicies.shape.allowed_domains,
 });
 export type AdminOrg = z.infer<typeof adminOrg>;
 

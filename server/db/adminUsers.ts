@@ -77,10 +77,6 @@ export const setUserRole = (db: Database, userId: number, role: OrgRole): void =
 export const setUserActive = (db: Database, userId: number, active: boolean): void =>
   void sql(db, "UPDATE users SET active = ? WHERE id = ?").run(active ? 1 : 0, userId);
 
-/** Ends every session of the account: their rows go, and what belongs to them with them. */
-export const deleteSessionsOf = (db: Database, userId: number): void =>
-  void sql(db, "DELETE FROM sessions WHERE user_id = ?").run(userId);
-
 /** Hands one person's files, folders and tasks to another, and the workspaces that hold them. */
 export function reassignWork(db: Database, orgId: number, from: number, to: number): void {
   sql(db, "UPDATE files SET created_by = ? WHERE created_by = ? AND org_id = ?").run(to, from, orgId);

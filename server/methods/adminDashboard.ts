@@ -3,6 +3,7 @@ import { isPlanId, planLabels } from "../../protocol/plans";
 import { actionTimes, orgCounts, storageByWorkspace } from "../db/adminDashboard";
 import { usedBytes } from "../db/blobs";
 import { orgIdentity } from "../db/invoices";
+import { policiesOf } from "../operations/policyRules";
 import { getOrg } from "../db/orgs";
 import { dayAfter, days, isoAfter, minutes, todayIn } from "../db/time";
 import { requireOrgAdmin } from "./billing";
@@ -53,6 +54,7 @@ function dashboard(ctx: MethodContext): AdminDashboard {
       max_users: org.max_users,
       quota_bytes: org.quota_bytes,
       ...identity,
+      ...policiesOf(ctx.db, orgId),
     },
     used: usedBytes(ctx.db, orgId),
     mail: ctx.settings.smtpUrl !== "",

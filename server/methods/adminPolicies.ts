@@ -6,7 +6,7 @@ import { isCalendarDay } from "../db/time";
 import { profileOf } from "../db/users";
 import { domainList, policiesOf } from "../operations/policyRules";
 import { auditCsv } from "./auditCsv";
-import { requireOrgAdmin } from "./adminUsers";
+import { requireOrgAdmin } from "./billing";
 import { method } from "./registry";
 import { Refusal } from "./Refusal";
 

@@ -2,22 +2,19 @@ import type { AdminUser, PendingInvitation } from "../../protocol/adminUsers";
 import { methodArgs } from "../../protocol/methods";
 import {
   activeAdminCount,
-  deleteSessionsOf,
   orgMember,
   orgUsers,
   pendingInvitations,
   setUserActive,
   setUserRole,
 } from "../db/adminUsers";
+import { revokeAllSessions } from "../db/sessions";
 import { requireSeat } from "../operations/policyRules";
 import { transferWork } from "../operations/transferWork";
+import { requireOrgAdmin } from "./billing";
 import type { MethodContext } from "./context";
 import { method, noArgs } from "./registry";
 import { notFound, Refusal } from "./Refusal";
-
-export function requireOrgAdmin(ctx: MethodContext): void {
-  if (ctx.user.role !== "admin") throw new Refusal("Réservé aux administrateurs de l’organisation.");
-}
 
 const lastAdmin = "Il faut au moins un administrateur actif : nommez d’abord un autre administrateur.";
 
@@ -79,7 +76,7 @@ export const adminUserMethods = [
       if (member.id === ctx.user.id) throw new Refusal("Vous ne pouvez pas désactiver votre propre compte.");
       ctx.db.transaction(() => {
         setUserActive(ctx.db, member.id, false);
-        deleteSessionsOf(ctx.db, member.id);
+        revokeAllSessions(ctx.db, member.id);
       })();
       ctx.sessionsEnded();
       ctx.accessChanged();
