@@ -44,7 +44,7 @@ const otherPeople = (db: Database, channelId: number, userId: number): ChannelLi
   sql(
     db,
     `SELECT u.id, u.full_name, u.color FROM channel_members m JOIN users u ON u.id = m.user_id
-     WHERE m.channel_id = ? AND m.user_id <> ? ORDER BY m.joined_at, u.id`,
+     WHERE m.channel_id = ? AND m.user_id <> ? ORDER BY m.joined_at, m.rowid`,
   ).all(channelId, userId) as ChannelListEntry["people"];
 
 /** A direct channel is named after the people in it, as each member sees them. */

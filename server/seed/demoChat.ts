@@ -1,12 +1,31 @@
 import type { Database } from "better-sqlite3";
 import { createDirectChannel, setChannelMuted } from "../db/chat";
-import { advanceReadMark, createMessage } from "../db/messages";
+import {
+  advanceReadMark,
+  blankMessage,
+  createMessage,
+  editMessageBody,
+  setMessagePinned,
+  toggleReaction,
+} from "../db/messages";
 import { isoAfter, minutes } from "../db/time";
 import type { ServerServices } from "../methods/context";
 import type { DemoWorld } from "./demoHelpers";
 
-/** One line of a conversation: who, what, how long ago in minutes, and the line it answers in a thread. */
-type Line = { by: string; body: string; ago: number; answers?: number };
+/**
+ * One line of a conversation: who, what, how long ago in minutes, the line it answers in a thread,
+ * the reactions it got (emoji to people), and whether it was pinned, corrected or deleted since.
+ */
+type Line = {
+  by: string;
+  body: string;
+  ago: number;
+  answers?: number;
+  reactions?: Record<string, string[]>;
+  pinned?: true;
+  correctedTo?: string;
+  deleted?: true;
+};
 
 /**
  * Conversations by workspace key; `readUpTo` gives, per person, how many lines they have read,
@@ -19,6 +38,8 @@ const conversations: Record<string, { lines: Line[]; readUpTo: Record<string, nu
         by: "jeanmarc",
         body: "Bonjour à tous, l’ordre du jour du conseil est dans le dossier « Conseil d’administration ».",
         ago: 2 * 24 * 60,
+        pinned: true,
+        reactions: { "👍": ["aminata", "fatou"] },
       },
       {
         by: "aminata",
@@ -27,13 +48,22 @@ const conversations: Record<string, { lines: Line[]; readUpTo: Record<string, nu
       },
       { by: "fatou", body: "Oui, je l’ajoute avant jeudi.", ago: 2 * 24 * 60 - 25, answers: 1 },
       {
+        by: "aminata",
+        body: "Parfait, pense aux volumes du port.",
+        ago: 2 * 24 * 60 - 20,
+        answers: 1,
+        reactions: { "🙏": ["fatou"] },
+      },
+      {
         by: "jeanmarc",
-        body: "Le budget prévisionnel 2025 est à jour : le poste carburant a bougé.",
+        body: "Le budget prévisionnel 2024 est à jour.",
+        correctedTo: "Le budget prévisionnel 2025 est à jour : le poste carburant a bougé.",
         ago: 180,
+        reactions: { "👀": ["aminata"] },
       },
       { by: "fatou", body: "Je relis le budget cet après-midi.", ago: 45 },
     ],
-    readUpTo: { aminata: 3, jeanmarc: 5, fatou: 5, ousmane: 1 },
+    readUpTo: { aminata: 3, jeanmarc: 6, fatou: 6, ousmane: 1 },
   },
   operations: {
     lines: [
@@ -49,10 +79,18 @@ const conversations: Record<string, { lines: Line[]; readUpTo: Record<string, nu
         ago: 24 * 60,
         answers: 1,
       },
-      { by: "fatou", body: "Inventaire de Vridi terminé : 412 palettes.", ago: 90 },
+      { by: "mariam", body: "Merci Koffi, je préviens Eric.", ago: 24 * 60 - 10, answers: 1 },
+      { by: "koffi", body: "Message envoyé par erreur.", ago: 300, deleted: true },
+      {
+        by: "fatou",
+        body: "Inventaire de Vridi terminé : 412 palettes.",
+        ago: 90,
+        pinned: true,
+        reactions: { "🎉": ["koffi", "mariam"], "✅": ["sophie"] },
+      },
       { by: "sophie", body: "Merci, je reprends les chiffres dans mon rapport.", ago: 20 },
     ],
-    readUpTo: { koffi: 5, fatou: 4, mariam: 2, adjoua: 0, sophie: 5 },
+    readUpTo: { koffi: 7, fatou: 6, mariam: 2, adjoua: 0, sophie: 7 },
     muted: ["adjoua"],
   },
   rh: {
@@ -73,14 +111,31 @@ const conversations: Record<string, { lines: Line[]; readUpTo: Record<string, nu
   },
 };
 
-const direct: { between: [string, string]; lines: Line[]; readUpTo: Record<string, number> } = {
-  between: ["aminata", "fatou"],
-  lines: [
-    { by: "aminata", body: "Fatou, as-tu un moment demain pour parler de San-Pédro ?", ago: 300 },
-    { by: "fatou", body: "Oui, à 10 h dans ton bureau ?", ago: 240 },
-  ],
-  readUpTo: { aminata: 1, fatou: 2 },
-};
+/** Direct conversations, of two people or of a small group. */
+const directs: Array<{ between: string[]; lines: Line[]; readUpTo: Record<string, number> }> = [
+  {
+    between: ["aminata", "fatou"],
+    lines: [
+      { by: "aminata", body: "Fatou, as-tu un moment demain pour parler de San-Pédro ?", ago: 300 },
+      { by: "fatou", body: "Oui, à 10 h dans ton bureau ?", ago: 240, reactions: { "👍": ["aminata"] } },
+    ],
+    readUpTo: { aminata: 1, fatou: 2 },
+  },
+  {
+    between: ["koffi", "mariam", "fatou"],
+    lines: [
+      { by: "koffi", body: "On fait le point sur les congés de fin d’année ?", ago: 500 },
+      { by: "mariam", body: "Oui, j’ai les demandes de l’équipe de nuit.", ago: 480 },
+      {
+        by: "fatou",
+        body: "Je peux vendredi après-midi.",
+        ago: 470,
+        reactions: { "✅": ["koffi", "mariam"] },
+      },
+    ],
+    readUpTo: { koffi: 3, mariam: 3, fatou: 3 },
+  },
+];
 
 function play(
   db: Database,
@@ -103,12 +158,23 @@ function play(
       }),
     );
   }
+  lines.forEach((line, index) => {
+    const id = ids[index];
+    for (const [emoji, people] of Object.entries(line.reactions ?? {}))
+      for (const person of people) toggleReaction(db, id, world.users[person].id, emoji);
+    if (line.pinned) setMessagePinned(db, id, true);
+    if (line.correctedTo !== undefined) editMessageBody(db, id, line.correctedTo);
+    if (line.deleted) blankMessage(db, id);
+  });
   for (const [person, count] of Object.entries(readUpTo)) {
     if (count > 0) advanceReadMark(db, channelId, world.users[person].id, ids[count - 1]);
   }
 }
 
-/** Messages in each workspace's channel, some read and some not, and one direct conversation. */
+/**
+ * Messages in each workspace's channel, some read and some not, with threads, reactions, pins,
+ * a correction and a deletion; then direct conversations of two and of three people.
+ */
 export function demoChat(services: ServerServices, world: DemoWorld): void {
   const { db } = services;
   for (const [key, workspace] of Object.entries(world.workspaces)) {
@@ -118,7 +184,13 @@ export function demoChat(services: ServerServices, world: DemoWorld): void {
     for (const person of conversation.muted ?? [])
       setChannelMuted(db, workspace.channel_id, world.users[person].id, true);
   }
-  const [first, second] = direct.between.map((key) => world.users[key]);
-  const channelId = createDirectChannel(db, first.org_id, [first.id, second.id]);
-  play(db, world, channelId, first.org_id, direct.lines, direct.readUpTo);
+  for (const conversation of directs) {
+    const people = conversation.between.map((key) => world.users[key]);
+    const channelId = createDirectChannel(
+      db,
+      people[0].org_id,
+      people.map((person) => person.id),
+    );
+    play(db, world, channelId, people[0].org_id, conversation.lines, conversation.readUpTo);
+  }
 }
