@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { Router } from "wouter";
+import { startDesktopSync, stopDesktopSync } from "../account/desktopSync";
 import { AppShell } from "../shell/AppShell";
 import { ConfirmHost } from "../shell/ConfirmHost";
 import { PromptHost } from "../shell/PromptHost";
@@ -64,7 +65,10 @@ export function App() {
 
   // Any 401 answer ends the session here; the address stays for the sign-in screen to read.
   useEffect(() => {
-    const endSession = () => setUser(null);
+    const endSession = () => {
+      stopDesktopSync();
+      setUser(null);
+    };
     window.addEventListener("ostrel-logout", endSession);
     return () => window.removeEventListener("ostrel-logout", endSession);
   }, []);
@@ -73,6 +77,8 @@ export function App() {
 
   const logout = useCallback(async () => {
     // Never fails: the session ends on this device whether or not the server heard of it.
+    // The desktop shell would otherwise go on mirroring a signed-out person's files.
+    stopDesktopSync();
     await serverApi.logout();
     setUser(null);
   }, []);
@@ -145,7 +151,7 @@ function useSignedInServices(user: UserRecord | null) {
     const stopReconnected = subscribeEvent("reconnected", announceReconnection);
     eventSocket.open();
     // The chat's waiting messages are sent here (flushPendingMessages), and again on "reconnected".
-    // Desktop folder synchronisation starts here with user.email.
+    startDesktopSync(user.email);
     return () => {
       stopReconnected();
       eventSocket.close();

@@ -41,7 +41,9 @@ const pages: Record<PageName, RoutedPage> = {
     import("../files/SharedWithMePage").then(({ SharedWithMePage }) => ({ default: SharedWithMePage })),
   ),
   trash: lazy(() => import("../files/TrashPage").then(({ TrashPage }) => ({ default: TrashPage }))),
-  settings: placeholder("Paramètres"),
+  settings: lazy(() =>
+    import("../account/AccountSettings").then(({ AccountSettings }) => ({ default: AccountSettings })),
+  ),
   invoice: placeholder("Facture"),
   admin: placeholder("Administration"),
   console: placeholder("Console"),
