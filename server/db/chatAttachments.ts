@@ -28,3 +28,15 @@ export function handOverAttachment(
     ).run(channelId, fileId, senderId, nameKey(attachmentFolder)).changes === 1
   );
 }
+
+/** The file a message carries when it belongs to the message's channel, not to a workspace. */
+export const ownAttachmentOf = (db: Database, messageId: number): number | null =>
+  (
+    sql(
+      db,
+      "SELECT f.id FROM messages m JOIN files f ON f.id = m.file_id AND f.channel_id = m.channel_id WHERE m.id = ?",
+    ).get(messageId) as { id: number } | undefined
+  )?.id ?? null;
+
+export const attachedAnywhere = (db: Database, fileId: number): boolean =>
+  sql(db, "SELECT 1 FROM messages WHERE file_id = ? LIMIT 1").get(fileId) !== undefined;

@@ -114,3 +114,13 @@ describe("attachments of a direct channel", () => {
     expect(await listed(chloe, inWorkspace.folderId)).toContain("planning.txt");
   });
 });
+
+test("removing the message removes the conversation's own attachment for good", async () => {
+  const { ana, ben, channel } = w;
+  const { fileId, message } = await attach(ana, channel.direct, "brouillon.txt", "à effacer");
+  await ok(w.t, ana, "chat.remove", { id: message.id });
+  expect(await refusal(w.t, ben, "files.get", { id: fileId })).toBe("Fichier introuvable.");
+  expect(testSql(w.t.server.db, "SELECT COUNT(*) AS n FROM files WHERE id = ?").get(fileId)).toEqual({
+    n: 0,
+  });
+});

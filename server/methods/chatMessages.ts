@@ -3,7 +3,6 @@ import { methodArgs } from "../../protocol/methods";
 import { fileLevel } from "../db/access";
 import { handOverAttachment } from "../db/chatAttachments";
 import {
-  blankMessage,
   createMessage,
   editMessageBody,
   messageByClientId,
@@ -11,6 +10,7 @@ import {
   setMessagePinned,
   toggleReaction,
 } from "../db/messages";
+import { removeMessage } from "../operations/removeMessage";
 import { noticeMessage } from "./chatNotices";
 import { channelOfMember, messageOfMember, storedMessage, toMembers } from "./chatAccess";
 import type { MethodContext } from "./context";
@@ -104,7 +104,7 @@ export const chatMessageMethods = [
       if (found.message.user_id !== ctx.user.id && ctx.user.role !== "admin")
         throw new Refusal("Vous ne pouvez supprimer que vos propres messages.");
       if (found.message.deleted_at !== null) return storedMessage(ctx, args.id);
-      blankMessage(ctx.db, args.id);
+      removeMessage(ctx.db, ctx.settings.dataDir, args.id);
       const record = announceUpdate(ctx, found);
       // The thread's first message counts one reply less.
       if (found.message.parent_id !== null)
