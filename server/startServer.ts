@@ -2,7 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from "fastify";
 import { randomInt } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { createServer as createTlsServer } from "node:https";
+import { createServer as createTlsServer, type Agent as HttpsAgent } from "node:https";
 import type { AddressInfo, Socket } from "node:net";
 import type { Database } from "better-sqlite3";
 import type { Settings } from "./config";
@@ -28,7 +28,9 @@ import { trustedAuthorities } from "./mail/smtpTransport";
 import { storedAccount } from "./operations/mailServer";
 import { buildRegistry } from "./methods/allMethods";
 import type { ServerServices } from "./methods/context";
+import { createNotificationDelivery } from "./operations/notificationDelivery";
 import { createNotifier } from "./operations/notify";
+import { createPushSender } from "./operations/pushSender";
 import { fromOwnPage, isLoopbackHost } from "./security/origins";
 import { createLoginLimiter } from "./security/rateLimit";
 import { loadSecretBox } from "./security/secretBox";
@@ -46,6 +48,8 @@ export interface RunningServer {
   /** For in-process tests and seeding only. */
   db: Database;
   services: ServerServices;
+  /** Sends whatever notification mail or push is due now, and waits for it (tests). */
+  deliverDue(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -54,6 +58,8 @@ export interface StartOptions {
   seed?: (services: ServerServices) => Promise<void> | void;
   /** The time of scheduled notification work; tests move their own. */
   clock?: Clock;
+  /** Trusts the tests' own push service (with `pushAllowLocal`). */
+  pushAgent?: HttpsAgent;
 }
 
 /** Twelve characters from an alphabet without look-alikes, grouped by four for reading aloud. */
@@ -158,6 +164,25 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const secrets = loadSecretBox(settings.dataDir);
   const vapid = loadVapidKeys(settings.dataDir, secrets);
   const mailAuthorities = trustedAuthorities(settings.smtpCa);
+  const clock = options.clock ?? systemClock;
+  const delivery = createNotificationDelivery({
+    db,
+    // Read at each send, so a mail server configured later is the one used.
+    mail: { send: (mail) => services.mail.send(mail), close: () => undefined },
+    push: createPushSender({
+      vapid,
+      subject: () =>
+        `mailto:${/<([^>]+)>/.exec(senderOf(settings.mailFrom, publicUrl))?.[1] ?? "ne-pas-repondre@localhost"}`,
+      allowLocal: settings.pushAllowLocal,
+      agent: options.pushAgent,
+    }),
+    clock,
+    timeZone: settings.timeZone,
+    publicUrl: () => publicUrl,
+    // The message names the step and the library's words, never the notice's content.
+    report: (what, error) =>
+      console.error(`Notifications (${what}) :`, error instanceof Error ? error.message : error),
+  });
   const services: ServerServices = {
     db,
     settings,
@@ -180,8 +205,9 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     notify: createNotifier({
       db,
       publish: (userIds, event, data) => hub.publish(userIds, event, data),
-      clock: options.clock ?? systemClock,
+      clock,
       timeZone: settings.timeZone,
+      delivery,
     }),
     startedAt: Date.now(),
     onlineUsers: () => hub.onlineUsers(),
@@ -232,10 +258,12 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     setupCode: setup.code,
     db,
     services,
+    deliverDue: () => delivery.runDue(),
     close: () =>
       (closing ??= (async () => {
         // Sockets first, so their close handlers still find the database; then HTTP; then the database.
         trashPurge.stop();
+        await delivery.stop();
         await hub.close();
         await app.close();
         await texts.close();

@@ -213,3 +213,7 @@ export const deletePushSubscription = (db: Database, id: number): void =>
 
 export const pushSubscriptionCount = (db: Database, userId: number): number =>
   sql(db, "SELECT COUNT(*) FROM push_subscriptions WHERE user_id = ?").pluck().get(userId) as number;
+
+/** A mail that could not leave is tried again later. */
+export const retryMailAt = (db: Database, id: number, at: string): void =>
+  void sql(db, "UPDATE notifications SET mail_due_at = ? WHERE id = ? AND read_at IS NULL").run(at, id);

@@ -2,7 +2,7 @@
 export interface Clock {
   now(): Date;
   /** Runs `tick` every `ms` until the returned stop is called; never keeps the process alive. */
-  every(ms: number, tick: () => void): () => void;
+  every(ms: number, tick: () => unknown): () => void;
 }
 
 export const systemClock: Clock = {

@@ -17,7 +17,7 @@ const escapeHtml = (text: string): string =>
     (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
   );
 
-function withHtml(mail: Omit<OutgoingMail, "html">, link: string): OutgoingMail {
+export function withHtml(mail: Omit<OutgoingMail, "html">, link: string): OutgoingMail {
   const paragraphs = mail.text
     .split("\n\n")
     .map((block) =>

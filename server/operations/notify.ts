@@ -20,10 +20,9 @@ export interface NotificationInput {
 
 export type Notify = (input: NotificationInput) => void;
 
-/** What happens right after the notice is stored; the scheduler does the rest at its time. */
+/** Whatever is due goes out on the next pass; `kick` asks for one now rather than at the next tick. */
 export interface NoticeDelivery {
-  pushNow(notificationId: number): void;
-  mailNow(notificationId: number): void;
+  kick(): void;
 }
 
 export interface NotifierDeps {
@@ -65,10 +64,10 @@ export function createNotifier(deps: NotifierDeps): Notify {
       actor_id: input.actorId ?? null,
       inapp: choice.inapp,
       created_at: now.toISOString(),
-      // Immediate mails leave now; later ones wait in the table for the scheduler.
-      mail_due_at: delay === null || delay === 0 ? null : new Date(now.getTime() + delay).toISOString(),
+      // Mails and pushes wait in the row for the delivery's pass, immediate ones too.
+      mail_due_at: delay === null ? null : new Date(now.getTime() + delay).toISOString(),
       mail_digest: choice.email === "resume",
-      push_due_at: heldUntil ? heldUntil.toISOString() : null,
+      push_due_at: choice.push ? (heldUntil ?? now).toISOString() : null,
     };
     const id = insertNotification(deps.db, row);
     if (row.inapp)
@@ -79,7 +78,6 @@ export function createNotifier(deps: NotifierDeps): Notify {
         body: row.body,
         link: row.link,
       });
-    if (choice.push && !heldUntil) deps.delivery?.pushNow(id);
-    if (delay === 0) deps.delivery?.mailNow(id);
+    if ((choice.push && !heldUntil) || delay === 0) deps.delivery?.kick();
   };
 }

@@ -62,3 +62,7 @@ export function quietUntil(rule: QuietRule, at: Date, timeZone: string): Date | 
   }
   return moment;
 }
+
+/** The hour 0 to 23 on the clock of that time zone. */
+export const localHourIn = (at: Date, timeZone: string): number =>
+  Math.floor(localClock(at, timeZone).minute / 60);

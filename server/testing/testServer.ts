@@ -6,7 +6,7 @@ import { z } from "zod";
 import { methodResults } from "../../protocol/methods";
 import { readSettings, type Settings } from "../config";
 import type { UserRecord } from "../db/users";
-import { startServer, type RunningServer } from "../startServer";
+import { startServer, type RunningServer, type StartOptions } from "../startServer";
 import { readOutbox, type SentMail } from "./outbox";
 
 export { readOutbox, type SentMail };
@@ -60,13 +60,16 @@ export function linkToken(mail: SentMail): string {
 }
 
 /** A real server in this process, on a free port, with a fresh temporary data folder. */
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  options: StartOptions = {},
+): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), "ostrel-test-"));
   const settings = readSettings(
     {},
     { port: 0, dataDir, clientDir: join(dataDir, "no-client"), ...overrides },
   );
-  const server = await startServer(settings);
+  const server = await startServer(settings, options);
 
   const request: TestServer["request"] = async (method, path, options = {}) => {
     const headers: Record<string, string> = { ...options.headers };
