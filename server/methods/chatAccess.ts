@@ -1,8 +1,8 @@
-import { channelMemberIds } from "../db/access";
+import { channelMemberIds, workspaceHold } from "../db/access";
 import { memberChannel, type ChannelRow } from "../db/chat";
 import { messageFacts, type MessageFacts, type MessageRecord, messageRecord } from "../db/messages";
 import type { MethodContext } from "./context";
-import { notFound } from "./Refusal";
+import { notFound, Refusal } from "./Refusal";
 
 /** A channel the person belongs to; any other, or one of another organisation, does not exist for them. */
 export function channelOfMember(ctx: MethodContext, channelId: number): ChannelRow {
@@ -31,4 +31,10 @@ export function storedMessage(ctx: MethodContext, messageId: number): MessageRec
 /** Chat events go to every member's sockets, the sender's own included. */
 export function toMembers(ctx: MethodContext, channel: ChannelRow, event: string, data: unknown): void {
   ctx.publish(channelMemberIds(ctx.db, channel.id, channel.org_id), event, data);
+}
+
+/** An archived workspace keeps its conversation to be read, as it keeps its files. */
+export function requireOpenChannel(ctx: MethodContext, channel: ChannelRow): void {
+  if (channel.workspace_id !== null && workspaceHold(ctx.db, ctx.user, channel.workspace_id) === "archived")
+    throw new Refusal("Cet espace est archivé : sa discussion est en lecture seule.");
 }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { ChatHistory, ChatSearchHit, MessageRecord } from "../../protocol/chat";
 import { historyLimit } from "../../protocol/chat";
 import { testSql } from "../db/testSql";
+import { archiveWorkspace, createWorkspace } from "../db/workspaces";
 import type { SignedIn } from "../testing/testServer";
 import { chatWorld, type ChatWorld } from "./chatTestKit";
 import { ok, refusal } from "./filesTestKit";
@@ -400,5 +401,35 @@ describe("workspace channels", () => {
     const [anaEvents, chloeEvents] = await w.eventsUntilMarker([anaSocket, chloeSocket]);
     expect(anaEvents.filter((event) => event.event === "channels")).toEqual([channels, channels]);
     expect(chloeEvents.filter((event) => event.event === "channels")).toEqual([channels, channels, channels]);
+  });
+});
+
+describe("an archived workspace's channel", () => {
+  const archived = { channel: 0, message: 0 };
+  beforeAll(() => {
+    const db = w.t.server.db;
+    const made = createWorkspace(db, {
+      org_id: w.ana.user.org_id,
+      name: "Ancien projet",
+      created_by: w.ana.user.id,
+    });
+    archived.channel = made.channel_id;
+    archived.message = w.say(w.ana, made.channel_id, "Clôture du projet");
+    archiveWorkspace(db, made.id);
+  });
+
+  test.each([
+    ["chat.send", () => ({ channel_id: archived.channel, body: "Encore un mot" })],
+    ["chat.edit", () => ({ id: archived.message, body: "Changé" })],
+    ["chat.remove", () => ({ id: archived.message })],
+    ["chat.pin", () => ({ id: archived.message, on: true })],
+    ["chat.react", () => ({ id: archived.message, emoji: "👍" })],
+  ])("refuses %s and stays readable", async (name, args) => {
+    expect(await refusal(w.t, w.ana, name, args())).toBe(
+      "Cet espace est archivé : sa discussion est en lecture seule.",
+    );
+    expect((await history(w.ana, archived.channel)).messages).toMatchObject([
+      { body: "Clôture du projet", pinned: false, reactions: {}, deleted_at: null },
+    ]);
   });
 });

@@ -12,7 +12,7 @@ import {
 } from "../db/messages";
 import { removeMessage } from "../operations/removeMessage";
 import { noticeMessage } from "./chatNotices";
-import { channelOfMember, messageOfMember, storedMessage, toMembers } from "./chatAccess";
+import { channelOfMember, messageOfMember, requireOpenChannel, storedMessage, toMembers } from "./chatAccess";
 import type { MethodContext } from "./context";
 import { method } from "./registry";
 import { notFound, Refusal } from "./Refusal";
@@ -23,6 +23,7 @@ const deletedMessage = "Ce message a été supprimé.";
 /** A message still shown, of a channel the person belongs to. */
 function liveMessage(ctx: MethodContext, messageId: number) {
   const found = messageOfMember(ctx, messageId);
+  requireOpenChannel(ctx, found.channel);
   if (found.message.deleted_at !== null) throw new Refusal(deletedMessage);
   return found;
 }
@@ -42,6 +43,7 @@ const sendMethod = method({
     if (ctx.user.org_status === "lecture_seule")
       throw new Refusal("Organisation en lecture seule : l’envoi de messages est suspendu.");
     const channel = channelOfMember(ctx, args.channel_id);
+    requireOpenChannel(ctx, channel);
     const fileId = args.file_id ?? null;
     if (args.body.trim() === "" && fileId === null) throw new Refusal(emptyMessage);
     const clientId = args.client_id ?? null;
@@ -101,6 +103,7 @@ export const chatMessageMethods = [
     args: methodArgs["chat.remove"],
     handler: (ctx, args) => {
       const found = messageOfMember(ctx, args.id);
+      requireOpenChannel(ctx, found.channel);
       if (found.message.user_id !== ctx.user.id && ctx.user.role !== "admin")
         throw new Refusal("Vous ne pouvez supprimer que vos propres messages.");
       if (found.message.deleted_at !== null) return storedMessage(ctx, args.id);
