@@ -20,7 +20,6 @@ export function CountUp({ value, format = formatNumber, duration = 900 }: CountU
   useEffect(() => {
     if (prefersReducedMotion()) {
       reached.current = value;
-      setShown(value);
       return;
     }
     const from = reached.current;
@@ -37,5 +36,6 @@ export function CountUp({ value, format = formatNumber, duration = 900 }: CountU
     return () => cancelAnimationFrame(frame);
   }, [value, duration]);
 
-  return <span className="count-up">{format(shown)}</span>;
+  // Asked at each drawing, so a change of the system setting shows the value at once.
+  return <span className="count-up">{format(prefersReducedMotion() ? value : shown)}</span>;
 }

@@ -28,12 +28,16 @@ describe("chart components", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
     const { container } = render(<CountUp value={1000} duration={900} />);
     expect(container.textContent).toBe("0");
-    act(() => vi.advanceTimersByTime(450));
+    act(() => {
+      vi.advanceTimersByTime(450);
+    });
     // Half the time, eased out: 1 − 0.5³ = 87.5 % of the way.
     const halfway = Number(plain(container.textContent).replace(" ", ""));
     expect(halfway).toBeGreaterThan(800);
     expect(halfway).toBeLessThan(1000);
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(plain(container.textContent)).toBe("1 000");
   });
 
