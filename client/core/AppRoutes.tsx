@@ -44,8 +44,8 @@ const pages: Record<PageName, RoutedPage> = {
   settings: lazy(() =>
     import("../account/AccountSettings").then(({ AccountSettings }) => ({ default: AccountSettings })),
   ),
-  invoice: placeholder("Facture"),
-  admin: placeholder("Administration"),
+  invoice: lazy(() => import("../admin/InvoicePage").then(({ InvoicePage }) => ({ default: InvoicePage }))),
+  admin: lazy(() => import("../admin/AdminPage").then(({ AdminPage }) => ({ default: AdminPage }))),
   console: placeholder("Console"),
 };
 

@@ -91,7 +91,7 @@ export function Sidebar(props: SidebarProps) {
               OSTREL Business
             </p>
             <p className="upsell-text">200 Go par utilisateur, versions gardées un an</p>
-            <a className="btn btn-primary btn-sm" href="#/admin">
+            <a className="btn btn-primary btn-sm" href="#/admin?onglet=facturation">
               Voir les offres
             </a>
           </div>
