@@ -5,6 +5,7 @@ import { usedBytes } from "../db/blobs";
 import { orgIdentity } from "../db/invoices";
 import { policiesOf } from "../operations/policyRules";
 import { getOrg } from "../db/orgs";
+import { readStoredSmtp } from "../db/platformSettings";
 import { dayAfter, days, isoAfter, minutes, todayIn } from "../db/time";
 import { requireOrgAdmin } from "./billing";
 import type { MethodContext } from "./context";
@@ -57,7 +58,8 @@ function dashboard(ctx: MethodContext): AdminDashboard {
       ...policiesOf(ctx.db, orgId),
     },
     used: usedBytes(ctx.db, orgId),
-    mail: ctx.settings.smtpUrl !== "",
+    // Either the server's own setting or the mail server the operators stored.
+    mail: ctx.settings.smtpUrl !== "" || (readStoredSmtp(ctx.db)?.host ?? "") !== "",
     ...counts,
     byWorkspace: storageByWorkspace(ctx.db, orgId),
     activity: activityOf(ctx),
