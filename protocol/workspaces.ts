@@ -33,7 +33,15 @@ export const memberRecord = z.object({
 export type MemberRecord = z.infer<typeof memberRecord>;
 
 /** One person of the organisation, as `people.directory` gives it. */
-export const directoryPerson = z.object({ id, full_name: z.string(), email: z.string(), color: z.string() });
+export const directoryPerson = z.object({
+  id,
+  full_name: z.string(),
+  email: z.string(),
+  color: z.string(),
+  /** Job title ("" when none) and presence, which the direct-message dialog shows. */
+  title: z.optional(z.string()),
+  online: z.optional(z.boolean()),
+});
 export type DirectoryPerson = z.infer<typeof directoryPerson>;
 
 /** A workspace to create (no id) or to change; the server fills what is left out. */

@@ -3,7 +3,7 @@ import type { UserRecord } from "../../protocol/users";
 
 export type { UserRecord } from "../../protocol/users";
 import { sql } from "./prepared";
-import { nowIso } from "./time";
+import { isoAfter, nowIso } from "./time";
 
 import type { OrgRole } from "../../protocol/roles";
 import type { Actor } from "./access";
@@ -148,22 +148,35 @@ export function saveProfileFields(
   );
 }
 
+/** Sessions note their use every few minutes; one used within this window counts as present. */
+const presenceWindow = 10 * 60_000;
+
+const directoryColumns = `u.id, u.full_name, u.email, u.color, u.title,
+  EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = u.id AND s.revoked_at IS NULL AND s.last_used_at > @since) AS online`;
+
+const toDirectory = (rows: unknown[]): DirectoryPerson[] =>
+  (rows as Array<DirectoryPerson & { online: number }>).map((row) => ({ ...row, online: row.online === 1 }));
+
 /** The organisation's active people, by name. */
 export const orgDirectory = (db: Database, orgId: number): DirectoryPerson[] =>
-  sql(
-    db,
-    "SELECT id, full_name, email, color FROM users WHERE org_id = ? AND active = 1 ORDER BY full_name COLLATE NOCASE, id",
-  ).all(orgId) as DirectoryPerson[];
+  toDirectory(
+    sql(
+      db,
+      `SELECT ${directoryColumns} FROM users u WHERE u.org_id = @org AND u.active = 1 ORDER BY u.full_name COLLATE NOCASE, u.id`,
+    ).all({ org: orgId, since: isoAfter(-presenceWindow) }),
+  );
 
 /** The active people who share at least one workspace with that person, by name. */
 export const sharedWorkspaceDirectory = (db: Database, userId: number, orgId: number): DirectoryPerson[] =>
-  sql(
-    db,
-    `SELECT DISTINCT u.id, u.full_name, u.email, u.color FROM users u
-     JOIN workspace_members theirs ON theirs.user_id = u.id
-     JOIN workspace_members mine ON mine.workspace_id = theirs.workspace_id AND mine.user_id = ?
-     WHERE u.org_id = ? AND u.active = 1 ORDER BY u.full_name COLLATE NOCASE, u.id`,
-  ).all(userId, orgId) as DirectoryPerson[];
+  toDirectory(
+    sql(
+      db,
+      `SELECT DISTINCT ${directoryColumns} FROM users u
+       JOIN workspace_members theirs ON theirs.user_id = u.id
+       JOIN workspace_members mine ON mine.workspace_id = theirs.workspace_id AND mine.user_id = @user
+       WHERE u.org_id = @org AND u.active = 1 ORDER BY u.full_name COLLATE NOCASE, u.id`,
+    ).all({ user: userId, org: orgId, since: isoAfter(-presenceWindow) }),
+  );
 
 /** The role that decides an event-socket connection's rights, while the account is active. */
 export const activeRole = (db: Database, userId: number): OrgRole | undefined =>

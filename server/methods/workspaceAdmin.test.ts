@@ -224,7 +224,14 @@ describe("workspaces and their members", () => {
       "lecteur@client.test",
       admin.user.email,
     ]);
-    expect(Object.keys(directory[0]).sort()).toEqual(["color", "email", "full_name", "id"]);
+    expect(Object.keys(directory[0]).sort()).toEqual([
+      "color",
+      "email",
+      "full_name",
+      "id",
+      "online",
+      "title",
+    ]);
   });
 
   test("an outside guest sees only the people of their workspaces", async () => {
