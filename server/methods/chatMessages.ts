@@ -40,8 +40,6 @@ const sendMethod = method({
   args: methodArgs["chat.send"],
   // Synchronous on purpose: the look-up by client_id and the insert cannot interleave with another send.
   handler: (ctx, args) => {
-    if (ctx.user.org_status === "lecture_seule")
-      throw new Refusal("Organisation en lecture seule : l’envoi de messages est suspendu.");
     const channel = channelOfMember(ctx, args.channel_id);
     requireOpenChannel(ctx, channel);
     const fileId = args.file_id ?? null;
