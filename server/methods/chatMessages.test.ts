@@ -433,3 +433,16 @@ describe("an archived workspace's channel", () => {
     ]);
   });
 });
+
+test("a typing signal reaches the channel's other members only, with the sender's name", async () => {
+  const { ana, ben, chloe, dan, channel } = w;
+  const sockets = await w.listen(ana, ben, chloe, dan);
+  sockets[0].send({ event: "typing", channel_id: channel.direct });
+  // Once Ben has it the server has handled the signal, so the marker follows anything else it sent.
+  const typing = {
+    event: "typing",
+    data: { channel_id: channel.direct, user_id: ana.user.id, name: "Ana Kouassi" },
+  };
+  expect(await sockets[1].next()).toEqual(typing);
+  expect(await w.eventsUntilMarker(sockets)).toEqual([[], [], [], []]);
+});
