@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./core/App";
-import { isNativeApp } from "./core/platform";
+import { registerBackgroundScript } from "./core/backgroundScript";
 import { startAppearance } from "./shell/appearance/appearanceStore";
 import "./shell/tokens.css";
 import "./shell/base.css";
@@ -10,15 +10,7 @@ import "./shell/components.css";
 // Before anything is drawn, so the first frame already has the user's theme.
 startAppearance();
 
-// The background script keeps the app available offline on https pages; the phone shell
-// carries the app itself, and the desktop shell (file:) and plain http go without it.
-if ("serviceWorker" in navigator && location.protocol === "https:" && !isNativeApp()) {
-  window.addEventListener("load", () => {
-    navigator.serviceWorker.register("./sw.js").catch(() => {
-      // Without it the app only loses its offline start; nothing to tell the user.
-    });
-  });
-}
+registerBackgroundScript();
 
 const root = document.getElementById("root");
 if (root) {

@@ -1,4 +1,5 @@
 import { useSession } from "../core/session";
+import { NotificationPrefsSection } from "../notifications/NotificationPrefsSection";
 import { PageHeader } from "../shell/PageHeader";
 import { AboutSection } from "./AboutSection";
 import { DesktopSyncSection } from "./DesktopSyncSection";
@@ -25,6 +26,7 @@ export function AccountSettings() {
         <PasswordSection email={user.email} />
         <TwoFactorSection />
         <DevicesSection />
+        <NotificationPrefsSection />
         <AboutSection />
       </div>
     </div>

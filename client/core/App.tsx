@@ -6,6 +6,7 @@ import { ConfirmHost } from "../shell/ConfirmHost";
 import { PromptHost } from "../shell/PromptHost";
 import { Loading } from "../shell/Loading";
 import { Toaster } from "../shell/Toaster";
+import { dropPushOnDevice } from "../notifications/pushDevice";
 import { AppRoutes } from "./AppRoutes";
 import { eventSocket, subscribeEvent } from "./eventSocket";
 import { useHashLocation, useHashSearch } from "./hashLocation";
@@ -67,6 +68,7 @@ export function App() {
   useEffect(() => {
     const endSession = () => {
       stopDesktopSync();
+      void dropPushOnDevice();
       setUser(null);
     };
     window.addEventListener("ostrel-logout", endSession);
@@ -77,9 +79,10 @@ export function App() {
 
   const logout = useCallback(async () => {
     // Never fails: the session ends on this device whether or not the server heard of it.
-    // The desktop shell would otherwise go on mirroring a signed-out person's files.
+    // The desktop shell would otherwise go on mirroring a signed-out person's files, and the
+    // device's push subscription would bring the next person here someone else's notices.
     stopDesktopSync();
-    await serverApi.logout();
+    await Promise.all([dropPushOnDevice(), serverApi.logout()]);
     setUser(null);
   }, []);
 

@@ -36,7 +36,11 @@ const pages: Record<PageName, RoutedPage> = {
   file: lazy(() => import("../files/FilePage").then(({ FilePage }) => ({ default: FilePage }))),
   chat: placeholder("Discussions"),
   tasks: lazy(() => import("../tasks/MyTasksPage").then(({ MyTasksPage }) => ({ default: MyTasksPage }))),
-  notifications: placeholder("Notifications"),
+  notifications: lazy(() =>
+    import("../notifications/NotificationsPage").then(({ NotificationsPage }) => ({
+      default: NotificationsPage,
+    })),
+  ),
   shared: lazy(() =>
     import("../files/SharedWithMePage").then(({ SharedWithMePage }) => ({ default: SharedWithMePage })),
   ),

@@ -1,10 +1,217 @@
-/* global self */
-// The background script. For now it only takes over at once, so that its later versions
-// (offline start, push messages) replace it without waiting for open pages to close.
-self.addEventListener("install", () => {
-  self.skipWaiting();
+/* global self, caches, fetch, URL, Response */
+// The background script: it keeps the application's own files on the device so that it opens
+// without a connection, and shows the server's push messages. Data never passes through it.
+
+const STORE = "ostrel-app-v1";
+const MAIN_PAGE = "./index.html";
+// The application's own files, by their place under the script's scope: the build's asset
+// folder (versioned names), the icons and pictures of the page, the manifest, and fonts.
+const OWN_FILES = new Set([
+  "favicon.svg",
+  "icon-192.png",
+  "icon-512.png",
+  "icon-maskable-512.png",
+  "logo.svg",
+  "wordmark.svg",
+  "manifest.webmanifest",
+]);
+const FONT = /\.(woff2?|ttf|otf)$/i;
+
+const scope = () => self.registration.scope;
+const atScope = (relative) => new URL(relative, scope()).href;
+
+/** The request is none of this script's business: the platform handles it as if it weren't there. */
+function leftAlone(request) {
+  if (request.method !== "GET") return true;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return true;
+  return ["/api/", "/l/", "/ws"].some((part) => request.url.includes(part));
+}
+
+/** Whether an address is one of the application's own files, which may be answered from the store. */
+function isOwnFile(href) {
+  const base = scope();
+  if (!href.startsWith(base)) return false;
+  const place = new URL(href).pathname.slice(new URL(base).pathname.length);
+  return place.startsWith("assets/") || OWN_FILES.has(place) || FONT.test(place);
+}
+
+/** Only a real page may become the stored page: an error, a redirect or anything but HTML never does. */
+function isStorablePage(response) {
+  return (
+    response.ok &&
+    !response.redirected &&
+    (response.headers.get("content-type") || "").toLowerCase().includes("text/html")
+  );
+}
+
+/** The scripts and styles the page names, so that the first offline start finds them. */
+function pageAssets(html) {
+  const found = new Set();
+  for (const match of html.matchAll(/(?:src|href)="([^"]+)"/g)) {
+    const href = atScope(match[1]);
+    if (isOwnFile(href)) found.add(href);
+  }
+  return [...found];
+}
+
+async function install() {
+  const store = await caches.open(STORE);
+  await store.add("./");
+  const page = await fetch(MAIN_PAGE, { cache: "no-cache" });
+  if (!isStorablePage(page)) throw new Error("main page unavailable");
+  const html = await page.clone().text();
+  await store.put(MAIN_PAGE, page);
+  await store.addAll(pageAssets(html)).catch(() => {
+    // Stored later, as the page asks for them.
+  });
+}
+
+async function activate() {
+  const names = await caches.keys();
+  await Promise.all(names.filter((name) => name !== STORE).map((name) => caches.delete(name)));
+  await self.clients.claim();
+}
+
+async function storedPage() {
+  const store = await caches.open(STORE);
+  return (await store.match(MAIN_PAGE)) || (await store.match("./")) || Response.error();
+}
+
+async function navigation(event) {
+  try {
+    const response = await fetch(event.request);
+    if (isStorablePage(response)) {
+      const copy = response.clone();
+      // The answer goes out at once; the copy is written after.
+      event.waitUntil(
+        caches
+          .open(STORE)
+          .then((store) => store.put(MAIN_PAGE, copy))
+          .catch(() => {}),
+      );
+    }
+    return response;
+  } catch {
+    return storedPage();
+  }
+}
+
+async function ownFile(event) {
+  const store = await caches.open(STORE);
+  const stored = await store.match(event.request);
+  if (stored) return stored;
+  const response = await fetch(event.request);
+  if (response.ok) {
+    const copy = response.clone();
+    event.waitUntil(store.put(event.request, copy).catch(() => {}));
+  }
+  return response;
+}
+
+/** Files the page loaded before this script took control, stored now that it has. */
+async function storeLoaded(urls) {
+  const store = await caches.open(STORE);
+  const wanted = urls.filter((href) => typeof href === "string" && isOwnFile(href));
+  await Promise.all(
+    wanted.map(async (href) => {
+      if (await store.match(href)) return;
+      await store.add(href).catch(() => {});
+    }),
+  );
+}
+
+/** The notification a push payload asks for. */
+function pushNotification(text) {
+  let data = {};
+  if (text !== null && text !== "") {
+    try {
+      const parsed = JSON.parse(text);
+      data = typeof parsed === "object" && parsed !== null ? parsed : { body: String(parsed) };
+    } catch {
+      data = { body: text };
+    }
+  }
+  const options = {
+    body: typeof data.body === "string" ? data.body : "",
+    icon: "./icon-192.png",
+    badge: "./icon-192.png",
+    data: { url: typeof data.url === "string" ? data.url : "" },
+  };
+  if (typeof data.tag === "string" && data.tag !== "") options.tag = data.tag;
+  const title = typeof data.title === "string" && data.title !== "" ? data.title : "OSTREL";
+  return { title, options };
+}
+
+/**
+ * Where a click leads, within the application only: an address of another origin or outside
+ * the scope opens the application's root instead. An in-app route ("/taches") is a hash route.
+ */
+function clickTarget(url, scopeHref) {
+  if (!url) return scopeHref;
+  if (url.startsWith("/") && !url.startsWith("//") && !url.startsWith("/\\") && !url.includes("#")) {
+    return `${scopeHref}#${url}`;
+  }
+  let resolved;
+  try {
+    resolved = new URL(url, scopeHref).href;
+  } catch {
+    return scopeHref;
+  }
+  return resolved.startsWith(scopeHref) ? resolved : scopeHref;
+}
+
+/** The window a click uses: the first that can take focus, or none (a new one opens). */
+function clickAction(windows, url, scopeHref) {
+  const target = clickTarget(url, scopeHref);
+  const open = windows.find((candidate) => typeof candidate.focus === "function");
+  return open ? { kind: "focus", window: open, target } : { kind: "open", target };
+}
+
+async function followClick(notification) {
+  const url = (notification.data && notification.data.url) || "";
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  const action = clickAction(windows, url, scope());
+  if (action.kind === "open") {
+    await self.clients.openWindow(action.target);
+    return;
+  }
+  const moved = typeof action.window.navigate === "function" ? action.window.navigate(action.target) : null;
+  await Promise.all([action.window.focus(), moved && moved.catch(() => {})]);
+}
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(install().then(() => self.skipWaiting()));
 });
 
 self.addEventListener("activate", (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(activate());
+});
+
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (leftAlone(request)) return;
+  if (request.mode === "navigate") {
+    event.respondWith(navigation(event));
+    return;
+  }
+  // Everything else (the server's files, pictures of the workspace, …) goes to the network.
+  if (isOwnFile(request.url)) event.respondWith(ownFile(event));
+});
+
+self.addEventListener("message", (event) => {
+  const message = event.data;
+  if (message && message.type === "store-loaded" && Array.isArray(message.urls)) {
+    event.waitUntil(storeLoaded(message.urls));
+  }
+});
+
+self.addEventListener("push", (event) => {
+  const { title, options } = pushNotification(event.data ? event.data.text() : null);
+  event.waitUntil(self.registration.showNotification(title, options));
+});
+
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(followClick(event.notification));
 });

@@ -30,6 +30,7 @@ import { Sidebar } from "./Sidebar";
 import { TabBar } from "./TabBar";
 import { TopBar } from "./TopBar";
 import { UploadPanel } from "../files/UploadPanel";
+import { NotificationBell } from "../notifications/NotificationBell";
 import "./layout.css";
 
 const COLLAPSED_KEY = "ostrel.nav.collapsed";
@@ -127,6 +128,7 @@ export function AppShell({ children }: { children: ReactNode }) {
         <TopBar
           pages={items}
           title={title}
+          actions={<NotificationBell />}
           leading={<img className="top-bar-logo" src="logo.svg" width={30} height={30} alt="" />}
           onNavigate={(target) => navigate(target)}
         />
