@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
+import { appFileList } from "./scripts/appFileList.ts";
 import { precompress } from "./scripts/compressAssets.ts";
 
 // The page's content policy forbids inline scripts, which React's dev server injects for fast refresh;
@@ -15,7 +16,7 @@ const dropContentPolicyInDev = (): Plugin => ({
 export default defineConfig({
   root: "client",
   base: "./",
-  plugins: [react(), dropContentPolicyInDev(), precompress()],
+  plugins: [react(), dropContentPolicyInDev(), appFileList(), precompress()],
   envDir: "..",
   build: {
     outDir: "../dist/client",

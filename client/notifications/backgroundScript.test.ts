@@ -17,6 +17,7 @@ interface FakeResponse {
   headers: { get(name: string): string | null };
   clone(): FakeResponse;
   text(): Promise<string>;
+  json(): Promise<unknown>;
 }
 
 const answer = (
@@ -32,6 +33,7 @@ const answer = (
     headers: { get: (name) => (name.toLowerCase() === "content-type" ? type : null) },
     clone: () => answer(body, over),
     text: async () => body,
+    json: async () => JSON.parse(body) as unknown,
   };
   return response;
 };
@@ -57,8 +59,8 @@ interface FakeWindow {
   navigate?: (url: string) => Promise<void>;
 }
 
-const mainPage = `<!doctype html><script type="module" src="./assets/index-a1.js"></script>
-<link rel="stylesheet" href="./assets/index-b2.css"><link rel="manifest" href="/manifest.webmanifest">`;
+const mainPage = `<!doctype html><script type="module" src="./assets/index-a1.js"></script>`;
+const fileList = JSON.stringify(["assets/index-a1.js", "assets/index-b2.css", "assets/TasksPage-c3.js"]);
 
 /** A fresh background script with its own stores, network and windows. */
 function backgroundScript(network: (href: string) => FakeResponse = () => answer(mainPage)) {
@@ -141,19 +143,31 @@ function backgroundScript(network: (href: string) => FakeResponse = () => answer
 }
 
 describe("install and activation", () => {
-  test("install stores the root, the main page and the files it names, then takes over without waiting", async () => {
+  test("install stores the root, the main page and every file the build lists, then takes over at once", async () => {
     const script = backgroundScript((href) =>
-      answer(href.endsWith(".js") || href.endsWith(".css") ? "x" : mainPage),
+      href.endsWith("app-files.json")
+        ? answer(fileList, { type: "application/json" })
+        : answer(href.endsWith(".html") ? mainPage : "x"),
     );
     await script.dispatch("install", {});
     expect(script.stored()).toEqual([
       SCOPE,
+      `${SCOPE}assets/TasksPage-c3.js`,
       `${SCOPE}assets/index-a1.js`,
       `${SCOPE}assets/index-b2.css`,
       `${SCOPE}index.html`,
-      `${SCOPE}manifest.webmanifest`,
     ]);
     expect(script.self.skipWaiting).toHaveBeenCalled();
+  });
+
+  test("without the build's list, install stores the root and the main page only", async () => {
+    const script = backgroundScript((href) =>
+      href.endsWith("app-files.json")
+        ? answer("absent", { status: 404, type: "text/plain" })
+        : answer(mainPage),
+    );
+    await script.dispatch("install", {});
+    expect(script.stored()).toEqual([SCOPE, `${SCOPE}index.html`]);
   });
 
   test("activation removes every store of another name, then claims the open pages", async () => {
@@ -225,17 +239,6 @@ describe("requests", () => {
     script.goOffline();
     const offline = await script.dispatch("fetch", { request: request("/", { mode: "navigate" }) });
     expect((offline.response as FakeResponse).body).toBe(mainPage);
-  });
-
-  test("files the page loaded before the script took control are stored when it says so", async () => {
-    const script = backgroundScript(() => answer("code", { type: "text/javascript" }));
-    await script.dispatch("message", {
-      data: {
-        type: "store-loaded",
-        urls: [`${SCOPE}assets/HomePage-d4.js`, `${SCOPE}api/status`, "https://ailleurs.example/assets/y.js"],
-      },
-    });
-    expect(script.stored()).toEqual([`${SCOPE}assets/HomePage-d4.js`]);
   });
 });
 

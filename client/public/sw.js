@@ -4,6 +4,8 @@
 
 const STORE = "ostrel-app-v1";
 const MAIN_PAGE = "./index.html";
+// Written by the build: the names of its asset files.
+const FILE_LIST = "./app-files.json";
 // The application's own files, by their place under the script's scope: the build's asset
 // folder (versioned names), the icons and pictures of the page, the manifest, and fonts.
 const OWN_FILES = new Set([
@@ -45,26 +47,17 @@ function isStorablePage(response) {
   );
 }
 
-/** The scripts and styles the page names, so that the first offline start finds them. */
-function pageAssets(html) {
-  const found = new Set();
-  for (const match of html.matchAll(/(?:src|href)="([^"]+)"/g)) {
-    const href = atScope(match[1]);
-    if (isOwnFile(href)) found.add(href);
-  }
-  return [...found];
-}
-
 async function install() {
   const store = await caches.open(STORE);
   await store.add("./");
   const page = await fetch(MAIN_PAGE, { cache: "no-cache" });
   if (!isStorablePage(page)) throw new Error("main page unavailable");
-  const html = await page.clone().text();
   await store.put(MAIN_PAGE, page);
-  await store.addAll(pageAssets(html)).catch(() => {
-    // Stored later, as the page asks for them.
-  });
+  // Every file of the build, so that any page of the app opens offline, not only those seen so far.
+  const list = await fetch(FILE_LIST, { cache: "no-cache" }).catch(() => null);
+  const files = list && list.ok ? await list.json().catch(() => []) : [];
+  const wanted = (Array.isArray(files) ? files : []).map((name) => atScope(String(name))).filter(isOwnFile);
+  await store.addAll(wanted);
 }
 
 async function activate() {
@@ -107,18 +100,6 @@ async function ownFile(event) {
     event.waitUntil(store.put(event.request, copy).catch(() => {}));
   }
   return response;
-}
-
-/** Files the page loaded before this script took control, stored now that it has. */
-async function storeLoaded(urls) {
-  const store = await caches.open(STORE);
-  const wanted = urls.filter((href) => typeof href === "string" && isOwnFile(href));
-  await Promise.all(
-    wanted.map(async (href) => {
-      if (await store.match(href)) return;
-      await store.add(href).catch(() => {});
-    }),
-  );
 }
 
 /** The notification a push payload asks for. */
@@ -197,13 +178,6 @@ self.addEventListener("fetch", (event) => {
   }
   // Everything else (the server's files, pictures of the workspace, …) goes to the network.
   if (isOwnFile(request.url)) event.respondWith(ownFile(event));
-});
-
-self.addEventListener("message", (event) => {
-  const message = event.data;
-  if (message && message.type === "store-loaded" && Array.isArray(message.urls)) {
-    event.waitUntil(storeLoaded(message.urls));
-  }
 });
 
 self.addEventListener("push", (event) => {
