@@ -171,8 +171,9 @@ test.describe("connection bar", () => {
   });
 
   test("the bar goes once a call succeeds again", async ({ page }) => {
-    // A page that reads nothing of its own, so that only the bar's button calls the server again.
+    // A page that reads once and never again, so that only the bar's button calls the server again.
     await openSignedIn(page, server, admin, "/parametres");
+    await expect(page.getByRole("heading", { level: 2, name: "Notifications" })).toBeVisible();
     await page.route("**/api/call", (route) => route.abort("connectionrefused"));
     await page.evaluate(() => window.dispatchEvent(new Event("ostrel-data-changed")));
     const retry = page.getByRole("button", { name: "Réessayer" });

@@ -1,12 +1,18 @@
 import { BellRing } from "lucide-react";
 import { useId, useState } from "react";
-import type { EmailDelivery, EventChoice, NotificationPrefs } from "../../protocol/notifications";
+import {
+  alwaysSentEvent,
+  emailDeliveryOptions,
+  type EmailDelivery,
+  type EventChoice,
+  type NotificationPrefs,
+} from "../../protocol/notifications";
 import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
 import { useServerData } from "../core/offline/useServerData";
 import { Field } from "../shell/Field";
 import { enablePushOnDevice, pushSupported } from "./pushDevice";
-import { ALWAYS_SENT_EVENT, digestHourOptions, emailDeliveryOptions, withEventChoice } from "./prefsRules";
+import { digestHourOptions, withEventChoice } from "./prefsRules";
 import "./notifications.css";
 
 /** The « Notifications » section of the settings: what reaches the user, how and when. */
@@ -57,7 +63,7 @@ function PrefsForm({ received }: { received: NotificationPrefs }) {
             {Object.entries(prefs.labels).map(([event, label]) => {
               const choice = prefs.events[event];
               if (!choice) return null;
-              const fixed = event === ALWAYS_SENT_EVENT;
+              const fixed = event === alwaysSentEvent;
               return (
                 <tr key={event}>
                   <th scope="row">

@@ -44,7 +44,7 @@ beforeEach(() => {
       actor: null,
       read_at: "2025-01-02T10:00:00Z",
     }),
-    item({ id: 3, title: "Lien ailleurs", event: "rappel", link: "//ailleurs.example/", body: null }),
+    item({ id: 3, title: "Lien ailleurs", event: "rappel", link: "//ailleurs.example/", body: "" }),
   ];
   callMethod.mockImplementation(async (name: string, args?: { event?: string; unread?: boolean }) => {
     if (name === "notifications.prefs") return { labels };

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { NotificationPrefs } from "../../protocol/notifications";
-import { digestHourOptions, emailDeliveryOptions, withEventChoice } from "./prefsRules";
+import { digestHourOptions, withEventChoice } from "./prefsRules";
 
 describe("the daily summary's hours", () => {
   test("24 entries from 00 h to 23 h, each holding its number", () => {
@@ -9,16 +9,6 @@ describe("the daily summary's hours", () => {
     expect(digestHourOptions.find((option) => option.label === "07 h")?.value).toBe(7);
     expect(digestHourOptions[23]).toEqual({ value: 23, label: "23 h" });
   });
-});
-
-test("e-mail deliveries in their order", () => {
-  expect(emailDeliveryOptions.map((option) => option.value)).toEqual([
-    "immediat",
-    "differe10",
-    "differe30",
-    "resume",
-    "aucun",
-  ]);
 });
 
 describe("editing one event's choice", () => {
