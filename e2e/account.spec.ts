@@ -20,8 +20,8 @@ const signInScreen = (page: import("@playwright/test").Page) =>
 test("the profile is saved and read back; the page passes the accessibility check", async ({ page }) => {
   const me = await login(server.url, owner.user.email);
   await openSettings(page, server, me);
-  await expect(page.getByLabel("E-mail")).toBeDisabled();
-  await expect(page.getByLabel("E-mail")).toHaveValue(owner.user.email);
+  await expect(page.getByLabel("E-mail", { exact: true })).toBeDisabled();
+  await expect(page.getByLabel("E-mail", { exact: true })).toHaveValue(owner.user.email);
   await expect(page.getByText(/^OSTREL .* · Orvane, Abidjan · \+225/)).toBeVisible();
 
   await page.getByLabel("Nom complet").fill("Awa Koné Diallo");
@@ -29,7 +29,8 @@ test("the profile is saved and read back; the page passes the accessibility chec
   await page.getByLabel("Téléphone").fill("+225 07 08 09 10 11");
   await page.getByLabel("Statut").selectOption({ label: "Ne pas déranger" });
   await page.getByLabel("Langue").selectOption({ label: "English" });
-  await page.getByRole("button", { name: "Enregistrer" }).click();
+  // The notification preferences below have their own « Enregistrer ».
+  await page.getByRole("region", { name: "Profil" }).getByRole("button", { name: "Enregistrer" }).click();
   await expect(toast(page, "Profil enregistré.")).toBeVisible();
 
   expect(await call(server.url, me.token, "auth.profile")).toEqual({
