@@ -1,4 +1,6 @@
 import type { Database } from "better-sqlite3";
+import { attachmentFolder } from "../../protocol/chat";
+import { nameKey } from "../../protocol/names";
 import { sql } from "./prepared";
 import { nowIso } from "./time";
 
@@ -80,7 +82,11 @@ export function createFolder(
   return Number(info.lastInsertRowid);
 }
 
-/** The live ordinary file of that name in that place, which a new upload of the name gives a new version. */
+/**
+ * The live ordinary file of that name in that place, which a new upload of the name gives a new
+ * version. Not in the chat's attachments folder: each attachment is the file that was sent, so a
+ * second "photo.jpg" is a file of its own there, never a new content behind an earlier message.
+ */
 export const sameNamedFile = (
   db: Database,
   at: { org_id: number; workspace_id: number | null; folder_id: number | null; name: string },
@@ -89,8 +95,10 @@ export const sameNamedFile = (
     sql(
       db,
       `SELECT id FROM files WHERE org_id = ? AND workspace_id = ? AND folder_id IS ? AND name = ? AND deleted_at IS NULL AND kind <> 'document' AND channel_id IS NULL
+         AND folder_id IS NOT (SELECT id FROM folders WHERE workspace_id = files.workspace_id AND parent_id IS NULL AND deleted_at IS NULL AND name_key(name) = ?)
        ORDER BY id LIMIT 1`,
-    ).get(at.org_id, at.workspace_id, at.folder_id, at.name) as { id: number } | undefined
+    ).get(at.org_id, at.workspace_id, at.folder_id, at.name, nameKey(attachmentFolder)) as
+      { id: number } | undefined
   )?.id ?? null;
 
 /** Whether the file exists in that organisation and is out of the trash. */

@@ -124,3 +124,15 @@ test("removing the message removes the conversation's own attachment for good", 
     n: 0,
   });
 });
+
+test("a second attachment of the same name is a file of its own, never a new version behind the first message", async () => {
+  const { ana, chloe, channel } = w;
+  const sharedChannel = (
+    testSql(w.t.server.db, "SELECT id FROM channels WHERE workspace_id = ?").get(shared) as { id: number }
+  ).id;
+  const first = await attach(ana, sharedChannel, "schema.txt", "version de l’équipe");
+  const second = await attach(ana, channel.direct, "schema.txt", "version pour Ben");
+  expect(second.fileId).not.toBe(first.fileId);
+  expect(await download(chloe, first.fileId)).toEqual({ status: 200, text: "version de l’équipe" });
+  expect((await download(chloe, second.fileId)).status).toBe(404);
+});
