@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { Router } from "wouter";
 import { startDesktopSync, stopDesktopSync } from "../account/desktopSync";
+import { flushPendingMessages } from "../chat/flushPendingMessages";
 import { AppShell } from "../shell/AppShell";
 import { ConfirmHost } from "../shell/ConfirmHost";
 import { PromptHost } from "../shell/PromptHost";
@@ -151,9 +152,13 @@ function useSignedInServices(user: UserRecord | null) {
     if (!user) return;
     claimCache(serverUrl(), user.id);
     // Subscribed before the socket opens, so that not even its first opening goes unheard.
-    const stopReconnected = subscribeEvent("reconnected", announceReconnection);
+    const stopReconnected = subscribeEvent("reconnected", () => {
+      announceReconnection();
+      void flushPendingMessages(user.id);
+    });
+    // The chat's messages that waited on this device leave as soon as someone who wrote them is back.
+    void flushPendingMessages(user.id);
     eventSocket.open();
-    // The chat's waiting messages are sent here (flushPendingMessages), and again on "reconnected".
     startDesktopSync(user.email);
     return () => {
       stopReconnected();

@@ -34,7 +34,7 @@ const pages: Record<PageName, RoutedPage> = {
     import("../files/WorkspacePage").then(({ WorkspacePage }) => ({ default: WorkspacePage })),
   ),
   file: lazy(() => import("../files/FilePage").then(({ FilePage }) => ({ default: FilePage }))),
-  chat: placeholder("Discussions"),
+  chat: lazy(() => import("../chat/ChatPage").then(({ ChatPage }) => ({ default: ChatPage }))),
   tasks: lazy(() => import("../tasks/MyTasksPage").then(({ MyTasksPage }) => ({ default: MyTasksPage }))),
   notifications: lazy(() =>
     import("../notifications/NotificationsPage").then(({ NotificationsPage }) => ({

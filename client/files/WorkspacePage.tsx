@@ -27,6 +27,10 @@ import "./workspace.css";
 
 // The board and its libraries load when its tab is first opened, not with the file list.
 const TaskBoard = lazy(() => import("../tasks/TaskBoard").then(({ TaskBoard }) => ({ default: TaskBoard })));
+// The chat comes with its tab, not with the file list.
+const ChannelView = lazy(() =>
+  import("../chat/ChannelView").then(({ ChannelView }) => ({ default: ChannelView })),
+);
 
 const NOT_CACHED =
   "Hors ligne : cet espace n’a pas encore été ouvert sur cet appareil. Il s’affichera dès le retour de la connexion.";
@@ -206,11 +210,12 @@ function TabContent({ ws, tab, folderId, manage, path }: TabContentProps) {
         />
       );
     case "discussion":
-      // The channel view arrives with the chat; until then its tab says where the conversation will be.
       return ws.channel_id === null ? (
         <p className="muted">Aucun canal pour cet espace.</p>
       ) : (
-        <p className="workspace-soon">La discussion de cet espace arrive bientôt.</p>
+        <Suspense fallback={<Loading />}>
+          <ChannelView key={ws.channel_id} channelId={ws.channel_id} compact />
+        </Suspense>
       );
     case "taches":
       return (

@@ -1,0 +1,110 @@
+import { X } from "lucide-react";
+import { useEffect, useReducer } from "react";
+import { subscribeEvent } from "../core/eventSocket";
+import { callMethod } from "../core/offline/callMethod";
+import { mergeHistory } from "./channelState";
+import type { ChannelHistory, ChannelRecord, ChatMessage } from "./chatRecords";
+import type { MentionCandidate } from "./mentions";
+import { MessageComposer } from "./MessageComposer";
+import { MessageRow } from "./MessageRow";
+import { inChannel } from "./useChannelLive";
+
+export interface ThreadPanelProps {
+  channelId: number;
+  parentId: number;
+  /** The parent as the channel shows it; absent when it is older than the channel's history. */
+  parent?: ChatMessage;
+  members: readonly MentionCandidate[];
+  onClose: () => void;
+}
+
+interface ThreadState {
+  channel: ChannelRecord | null;
+  replies: ChatMessage[];
+}
+
+type ThreadAction =
+  | { type: "answer"; channel: ChannelRecord; replies: ChatMessage[] }
+  | { type: "reply"; message: ChatMessage }
+  | { type: "update"; update: Partial<ChatMessage> & { id: number } };
+
+const asHistory = (messages: ChatMessage[]) => ({ messages, members: [], pinned: [] });
+
+function threadReducer(state: ThreadState, action: ThreadAction): ThreadState {
+  switch (action.type) {
+    case "answer":
+      return {
+        channel: action.channel,
+        replies: mergeHistory(asHistory(state.replies), asHistory(action.replies)).messages,
+      };
+    case "reply":
+      if (state.replies.some((reply) => reply.id === action.message.id)) return state;
+      return { ...state, replies: [...state.replies, action.message].sort((a, b) => a.id - b.id) };
+    case "update":
+      return {
+        ...state,
+        replies: state.replies.map((reply) =>
+          reply.id === action.update.id ? { ...reply, ...action.update } : reply,
+        ),
+      };
+  }
+}
+
+/** The replies of one message, beside the channel, with a composer that answers in the thread. */
+export function ThreadPanel({ channelId, parentId, parent, members, onClose }: ThreadPanelProps) {
+  const [state, dispatch] = useReducer(threadReducer, { channel: null, replies: [] });
+
+  useEffect(() => {
+    let live = true;
+    const read = () =>
+      callMethod("chat.history", { channel_id: channelId, parent_id: parentId }).then(
+        (answer) => {
+          const history = answer as ChannelHistory;
+          if (live) dispatch({ type: "answer", channel: history.channel, replies: history.messages });
+        },
+        () => {},
+      );
+    const stops = [
+      subscribeEvent("message", (payload) => {
+        if (inChannel(payload, channelId) && payload.parent_id === parentId)
+          dispatch({ type: "reply", message: payload as unknown as ChatMessage });
+      }),
+      subscribeEvent("message-update", (payload) => {
+        if (inChannel(payload, channelId))
+          dispatch({ type: "update", update: payload as unknown as Partial<ChatMessage> & { id: number } });
+      }),
+      // Replies sent while the socket was down arrive with the next read.
+      subscribeEvent("reconnected", () => void read()),
+    ];
+    void read();
+    return () => {
+      live = false;
+      stops.forEach((stop) => stop());
+    };
+  }, [channelId, parentId]);
+
+  return (
+    <aside className="thread-panel" aria-label="Fil de discussion">
+      <div className="thread-head">
+        <h2>Fil de discussion</h2>
+        <button
+          type="button"
+          className="btn btn-ghost btn-icon"
+          title="Fermer"
+          aria-label="Fermer"
+          onClick={onClose}
+        >
+          <X size={18} />
+        </button>
+      </div>
+      <div className="thread-messages">
+        {parent && <MessageRow message={parent} inThread />}
+        <hr className="thread-separator" />
+        {state.replies.map((reply, index) => (
+          <MessageRow key={reply.id} message={reply} previous={state.replies[index - 1]} inThread />
+        ))}
+      </div>
+      {state.channel && <MessageComposer channel={state.channel} members={members} parentId={parentId} />}
+    </aside>
+  );
+}

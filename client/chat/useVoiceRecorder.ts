@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { showToast } from "../core/toasts";
+import { voiceNoteName } from "./voiceNoteName";
+
+export const MICROPHONE_UNAVAILABLE =
+  "Micro indisponible : autorisez le micro pour enregistrer une note vocale.";
+
+interface Recording {
+  recorder: MediaRecorder | null;
+  stream: MediaStream | null;
+  /** Set when the composer goes away: the recording is dropped, not sent. */
+  abandoned: boolean;
+}
+
+const release = (stream: MediaStream | null) => stream?.getTracks().forEach((track) => track.stop());
+
+/**
+ * Records a voice note between two presses and hands the finished file over. The microphone is
+ * released when the recording stops, and the recording stops when the caller goes away.
+ */
+export function useVoiceRecorder(onRecorded: (file: File) => void) {
+  const [recording, setRecording] = useState(false);
+  const current = useRef<Recording | null>(null);
+  const onRecordedRef = useRef(onRecorded);
+  useEffect(() => {
+    onRecordedRef.current = onRecorded;
+  });
+
+  useEffect(
+    () => () => {
+      const held = current.current;
+      current.current = null;
+      if (!held) return;
+      held.abandoned = true;
+      if (held.recorder && held.recorder.state !== "inactive") held.recorder.stop();
+      release(held.stream);
+    },
+    [],
+  );
+
+  const start = useCallback(async () => {
+    const held: Recording = { recorder: null, stream: null, abandoned: false };
+    current.current = held;
+    setRecording(true);
+    try {
+      held.stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      if (held.abandoned) {
+        release(held.stream);
+        return;
+      }
+      const recorder = new MediaRecorder(held.stream);
+      held.recorder = recorder;
+      const pieces: Blob[] = [];
+      recorder.ondataavailable = (event) => {
+        if (event.data.size > 0) pieces.push(event.data);
+      };
+      recorder.onstop = () => {
+        release(held.stream);
+        if (current.current === held) current.current = null;
+        if (held.abandoned) return;
+        setRecording(false);
+        // The format is known only once recording ran: right after start it is often empty.
+        const type = recorder.mimeType || "audio/webm";
+        onRecordedRef.current(new File(pieces, voiceNoteName(new Date(), type), { type }));
+      };
+      recorder.start();
+    } catch {
+      release(held.stream);
+      if (current.current === held) current.current = null;
+      if (held.abandoned) return;
+      setRecording(false);
+      showToast(MICROPHONE_UNAVAILABLE, "error");
+    }
+  }, []);
+
+  const toggle = useCallback(() => {
+    const held = current.current;
+    if (!held) {
+      void start();
+      return;
+    }
+    if (held.recorder && held.recorder.state !== "inactive") held.recorder.stop();
+  }, [start]);
+
+  return { recording, toggle };
+}
