@@ -15,7 +15,7 @@ import { pendingMessages, type PendingMessage } from "./pendingMessages";
 import { createReadMarker } from "./readMarker";
 import { threadOf, withThread } from "./threadAddress";
 import { ThreadPanel } from "./ThreadPanel";
-import { useChannelLive } from "./useChannelLive";
+import { channelEvent, useChannelLive } from "./useChannelLive";
 import "./chat.css";
 
 const TYPING_SHOWN_MS = 4000;
@@ -90,12 +90,9 @@ export function ChannelView({ channelId, compact = false }: ChannelViewProps) {
 
   useEffect(() => {
     const stop = subscribeEvent("typing", (payload) => {
-      if (typeof payload !== "object" || payload === null) return;
-      const { channel_id, user_id, name } = payload as Record<string, unknown>;
-      if (channel_id !== channelId || typeof user_id !== "number") return;
-      setTyping((shown) =>
-        new Map(shown).set(user_id, { name: typeof name === "string" ? name : "?", at: Date.now() }),
-      );
+      const signal = channelEvent("typing", payload, channelId);
+      if (signal)
+        setTyping((shown) => new Map(shown).set(signal.user_id, { name: signal.name, at: Date.now() }));
     });
     const sweep = setInterval(() => {
       setTyping((shown) => {

@@ -3,11 +3,11 @@ import { useEffect, useReducer } from "react";
 import { subscribeEvent } from "../core/eventSocket";
 import { callMethod } from "../core/offline/callMethod";
 import { mergeHistory } from "./channelState";
-import type { ChannelHistory, ChannelRecord, ChatMessage } from "./chatRecords";
+import type { ChannelRecord, ChatMessage } from "./chatRecords";
 import type { MentionCandidate } from "./mentions";
 import { MessageComposer } from "./MessageComposer";
 import { MessageRow } from "./MessageRow";
-import { inChannel } from "./useChannelLive";
+import { channelEvent } from "./useChannelLive";
 
 export interface ThreadPanelProps {
   channelId: number;
@@ -59,19 +59,18 @@ export function ThreadPanel({ channelId, parentId, parent, members, onClose }: T
     const read = () =>
       callMethod("chat.history", { channel_id: channelId, parent_id: parentId }).then(
         (answer) => {
-          const history = answer as ChannelHistory;
-          if (live) dispatch({ type: "answer", channel: history.channel, replies: history.messages });
+          if (live) dispatch({ type: "answer", channel: answer.channel, replies: answer.messages });
         },
         () => {},
       );
     const stops = [
       subscribeEvent("message", (payload) => {
-        if (inChannel(payload, channelId) && payload.parent_id === parentId)
-          dispatch({ type: "reply", message: payload as unknown as ChatMessage });
+        const message = channelEvent("message", payload, channelId);
+        if (message?.parent_id === parentId) dispatch({ type: "reply", message });
       }),
       subscribeEvent("message-update", (payload) => {
-        if (inChannel(payload, channelId))
-          dispatch({ type: "update", update: payload as unknown as Partial<ChatMessage> & { id: number } });
+        const update = channelEvent("message-update", payload, channelId);
+        if (update) dispatch({ type: "update", update });
       }),
       // Replies sent while the socket was down arrive with the next read.
       subscribeEvent("reconnected", () => void read()),

@@ -4,7 +4,8 @@ import { channelReducer, emptyChannelState, type ChannelAction, type LiveMessage
 interface Msg extends LiveMessage {
   body: string;
 }
-type History = { messages: Msg[]; members: { id: number; last_read: number }[]; pinned: { id: number }[] };
+type Pinned = { id: number; author: string | null; body: string; file_name: string | null };
+type History = { messages: Msg[]; members: { id: number; last_read: number }[]; pinned: Pinned[] };
 
 const msg = (id: number, over: Partial<Msg> = {}): Msg => ({
   id,
@@ -14,12 +15,16 @@ const msg = (id: number, over: Partial<Msg> = {}): Msg => ({
   replies: 0,
   pinned: false,
   body: `m${id}`,
+  author: "Aya",
+  file_name: null,
   ...over,
 });
 const history = (messages: Msg[], last_read = 0): History => ({
   messages,
   members: [{ id: 2, last_read }],
-  pinned: messages.filter((m) => m.pinned).map(({ id }) => ({ id })),
+  pinned: messages
+    .filter((m) => m.pinned)
+    .map(({ id, author, body, file_name }) => ({ id, author, body, file_name })),
 });
 const run = (actions: ChannelAction<History>[]) =>
   actions.reduce(channelReducer<History>, emptyChannelState<History>()).history!;
@@ -53,6 +58,15 @@ describe("an open channel's messages", () => {
     ]);
     expect(shown.messages.map((m) => m.id)).toEqual([1, 2, 3, 4, 5]);
     expect(shown.messages[0].body).toBe("modifié");
+  });
+
+  test("pinning live adds the message to the pinned bar once", () => {
+    const pin: ChannelAction<History> = {
+      type: "event",
+      event: { type: "message-update", update: { ...msg(1), pinned: true } },
+    };
+    const shown = run([answer(history([msg(1)])), pin, pin]);
+    expect(shown.pinned).toEqual([{ id: 1, author: "Aya", body: "m1", file_name: null }]);
   });
 
   test("an update merges its fields; unpinning leaves the pinned bar", () => {

@@ -6,9 +6,12 @@
 
 export interface LiveMessage {
   id: number;
+  author: string | null;
+  body: string;
+  file_name: string | null;
   channel_id: number;
   parent_id?: number | null;
-  user_id: number;
+  user_id: number | null;
   replies: number;
   pinned: boolean;
 }
@@ -20,6 +23,9 @@ export interface LiveMember {
 
 export interface PinnedEntry {
   id: number;
+  author: string | null;
+  body: string;
+  file_name: string | null;
 }
 
 export interface LiveHistory<M extends LiveMessage, P extends LiveMember, Pin extends PinnedEntry> {
@@ -66,8 +72,7 @@ export function applyEvent<H extends AnyHistory>(history: H, event: LiveEvent<H[
       return {
         ...history,
         messages: history.messages.map((shown) => (shown.id === update.id ? { ...shown, ...update } : shown)),
-        pinned:
-          update.pinned === false ? history.pinned.filter((pin) => pin.id !== update.id) : history.pinned,
+        pinned: pinnedAfter(history.pinned, update),
       };
     }
     case "read":
@@ -80,6 +85,17 @@ export function applyEvent<H extends AnyHistory>(history: H, event: LiveEvent<H[
         ),
       };
   }
+}
+
+/** Unpinned messages leave the bar; newly pinned ones join it at its end, as the next read would show them. */
+function pinnedAfter<Pin extends PinnedEntry>(
+  pinned: Pin[],
+  update: Partial<LiveMessage> & { id: number },
+): Pin[] {
+  if (update.pinned === false) return pinned.filter((pin) => pin.id !== update.id);
+  if (update.pinned !== true || pinned.some((pin) => pin.id === update.id)) return pinned;
+  const { id, author = null, body = "", file_name = null } = update;
+  return [...pinned, { id, author, body, file_name } as Pin];
 }
 
 /** Keeps the list in id order, which is the order of sending within a channel. */

@@ -12,7 +12,7 @@ export function typingText(names: readonly string[]): string {
 
 /** The first names of the other members who have read up to the user's last message. */
 export function seenBy(
-  messages: readonly { id: number; user_id: number }[],
+  messages: readonly { id: number; user_id: number | null }[],
   members: readonly Named[],
   userId: number,
 ): string[] {

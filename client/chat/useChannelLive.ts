@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef } from "react";
 import { subscribeEvent } from "../core/eventSocket";
+import * as z from "zod/mini";
+import { chatEvents } from "../../protocol/chat";
 import { callMethod } from "../core/offline/callMethod";
 import { channelReducer, emptyChannelState, type ChannelAction } from "./channelState";
 import type { ChannelHistory, ChatMessage } from "./chatRecords";
@@ -9,15 +11,19 @@ const reducer = (
   action: ChannelAction<ChannelHistory>,
 ) => channelReducer<ChannelHistory>(state, action);
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null;
-
-/** Whether an event's payload belongs to this channel, with a message id. */
-export function inChannel(
+/**
+ * A live event's payload when it is well formed and of this channel; anything else is dropped,
+ * since it is kept and drawn as it came.
+ */
+export function channelEvent<Name extends keyof typeof chatEvents>(
+  name: Name,
   payload: unknown,
   channelId: number,
-): payload is Record<string, unknown> & { id: number } {
-  return isRecord(payload) && payload.channel_id === channelId && typeof payload.id === "number";
+): z.infer<(typeof chatEvents)[Name]> | null {
+  const parsed = chatEvents[name].safeParse(payload);
+  if (!parsed.success) return null;
+  const data = parsed.data as { channel_id?: number };
+  return data.channel_id === channelId ? (parsed.data as z.infer<(typeof chatEvents)[Name]>) : null;
 }
 
 export interface ChannelLive {
@@ -45,7 +51,7 @@ export function useChannelLive(channelId: number, onMessage: (message: ChatMessa
     callMethod("chat.history", { channel_id: channelId }).then(
       (answer) => {
         if (!live.current) return;
-        dispatch({ type: "answer", history: answer as ChannelHistory });
+        dispatch({ type: "answer", history: answer });
         settle();
       },
       () => {
@@ -58,26 +64,22 @@ export function useChannelLive(channelId: number, onMessage: (message: ChatMessa
     live.current = true;
     const stops = [
       subscribeEvent("message", (payload) => {
-        if (!inChannel(payload, channelId)) return;
-        const message = payload as unknown as ChatMessage;
+        const message = channelEvent("message", payload, channelId);
+        if (!message) return;
         dispatch({ type: "event", event: { type: "message", message } });
         onMessageRef.current(message);
       }),
       subscribeEvent("message-update", (payload) => {
-        if (!inChannel(payload, channelId)) return;
-        dispatch({
-          type: "event",
-          event: {
-            type: "message-update",
-            update: payload as unknown as Partial<ChatMessage> & { id: number },
-          },
-        });
+        const update = channelEvent("message-update", payload, channelId);
+        if (update) dispatch({ type: "event", event: { type: "message-update", update } });
       }),
       subscribeEvent("read", (payload) => {
-        if (!isRecord(payload) || payload.channel_id !== channelId) return;
-        const { user_id, message_id } = payload;
-        if (typeof user_id !== "number" || typeof message_id !== "number") return;
-        dispatch({ type: "event", event: { type: "read", user_id, message_id } });
+        const read = channelEvent("read", payload, channelId);
+        if (read)
+          dispatch({
+            type: "event",
+            event: { type: "read", user_id: read.user_id, message_id: read.message_id },
+          });
       }),
     ];
     read();

@@ -10,6 +10,8 @@ interface Recording {
   stream: MediaStream | null;
   /** Set when the composer goes away: the recording is dropped, not sent. */
   abandoned: boolean;
+  /** The second press came while the microphone was still being asked for. */
+  stopAsked: boolean;
 }
 
 const release = (stream: MediaStream | null) => stream?.getTracks().forEach((track) => track.stop());
@@ -39,7 +41,7 @@ export function useVoiceRecorder(onRecorded: (file: File) => void) {
   );
 
   const start = useCallback(async () => {
-    const held: Recording = { recorder: null, stream: null, abandoned: false };
+    const held: Recording = { recorder: null, stream: null, abandoned: false, stopAsked: false };
     current.current = held;
     setRecording(true);
     try {
@@ -64,6 +66,7 @@ export function useVoiceRecorder(onRecorded: (file: File) => void) {
         onRecordedRef.current(new File(pieces, voiceNoteName(new Date(), type), { type }));
       };
       recorder.start();
+      if (held.stopAsked) recorder.stop();
     } catch {
       release(held.stream);
       if (current.current === held) current.current = null;
@@ -79,7 +82,8 @@ export function useVoiceRecorder(onRecorded: (file: File) => void) {
       void start();
       return;
     }
-    if (held.recorder && held.recorder.state !== "inactive") held.recorder.stop();
+    if (!held.recorder) held.stopAsked = true;
+    else if (held.recorder.state !== "inactive") held.recorder.stop();
   }, [start]);
 
   return { recording, toggle };

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { Router } from "wouter";
 import { startDesktopSync, stopDesktopSync } from "../account/desktopSync";
-import { flushPendingMessages } from "../chat/flushPendingMessages";
+import { flushPendingMessages, keepSendingPending } from "../chat/flushPendingMessages";
 import { AppShell } from "../shell/AppShell";
 import { ConfirmHost } from "../shell/ConfirmHost";
 import { PromptHost } from "../shell/PromptHost";
@@ -156,12 +156,13 @@ function useSignedInServices(user: UserRecord | null) {
       announceReconnection();
       void flushPendingMessages(user.id);
     });
-    // The chat's messages that waited on this device leave as soon as someone who wrote them is back.
-    void flushPendingMessages(user.id);
+    // The chat's messages that waited on this device leave as soon as the one who wrote them is back.
+    const stopSending = keepSendingPending(user.id);
     eventSocket.open();
     startDesktopSync(user.email);
     return () => {
       stopReconnected();
+      stopSending();
       eventSocket.close();
     };
   }, [user]);

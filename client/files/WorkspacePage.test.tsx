@@ -224,13 +224,28 @@ describe("WorkspacePage", () => {
     expect(screen.queryByRole("tabpanel")).toBeNull();
   });
 
-  test.each([
-    [11, "La discussion de cet espace arrive bientôt."],
-    [null, "Aucun canal pour cet espace."],
-  ])("with channel_id %s the chat tab says %j", async (channelId, text) => {
-    serve({ "workspaces.list": () => [workspace({ channel_id: channelId })] });
+  test("the chat tab shows the workspace's channel in its compact form, without header", async () => {
+    serve({
+      "workspaces.list": () => [workspace({ channel_id: 11 })],
+      "chat.history": () => ({
+        channel: { id: 11, kind: "espace", name: "comptabilite", workspace_id: 3 },
+        members: [],
+        messages: [],
+        pinned: [],
+      }),
+    });
     openPage("#/espace/3?onglet=discussion");
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText("Pas encore de message. Lancez la discussion !")).toBeTruthy();
+    expect(screen.getByRole("textbox", { name: "Message" }).getAttribute("placeholder")).toBe(
+      "Écrire dans #comptabilite (@ pour mentionner)",
+    );
+    expect(screen.queryByRole("heading", { name: "#comptabilite" })).toBeNull();
+  });
+
+  test("a workspace without channel says so in its chat tab", async () => {
+    serve({ "workspaces.list": () => [workspace({ channel_id: null })] });
+    openPage("#/espace/3?onglet=discussion");
+    expect(await screen.findByText("Aucun canal pour cet espace.")).toBeTruthy();
   });
 
   test("offline, a list never read on this device says so", async () => {
