@@ -46,7 +46,7 @@ test("a message appears live on both sides, and « Vu par » once the other has 
 }) => {
   const aya = await openAs(browser, server, owner, `/discussions/${channelId}`);
   const bamba = await openAs(browser, server, member, `/discussions/${channelId}`);
-  await expect(aya.getByRole("heading", { name: "#exploitation" })).toBeVisible();
+  await expect(aya.getByRole("heading", { name: "#Exploitation", exact: true })).toBeVisible();
   await expect(bamba.getByText("Pas encore de message. Lancez la discussion !")).toBeVisible();
 
   await typeAndSend(aya, "Le camion part à 14 h, @Bamba Koné");
@@ -166,11 +166,13 @@ test("a direct conversation with two people opens from the chat page", async ({ 
   const dialog = page.getByRole("dialog", { name: "Nouveau message direct" });
   await expect(dialog.getByText("Aya Kouamé")).toHaveCount(0);
   await dialog.getByRole("checkbox", { name: /Bamba Koné/ }).check();
-  await dialog.getByRole("textbox", { name: "Rechercher une personne" }).fill(third.user.email);
+  await dialog.getByRole("searchbox", { name: "Rechercher une personne" }).fill(third.user.email);
   await dialog.getByRole("checkbox", { name: /Chantal Yao/ }).check();
   await dialog.getByRole("button", { name: "Écrire" }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByRole("heading", { name: /^(Bamba Koné, Chantal Yao|Chantal Yao, Bamba Koné)$/ })).toBeVisible();
+  await expect(
+    page.getByRole("heading", { name: /^(Bamba Koné, Chantal Yao|Chantal Yao, Bamba Koné)$/ }),
+  ).toBeVisible();
   await expect(composer(page)).toHaveAttribute("placeholder", "Écrire un message (@ pour mentionner)");
   await typeAndSend(page, "Point rapide à trois ?");
   await expect(messageRow(messageList(page), "Point rapide à trois ?")).toHaveCount(1);
@@ -188,7 +190,7 @@ test("the search finds a message from its second character, and the palette's ta
   await expect(dialog.getByText("Aucun résultat.")).toHaveCount(0);
   await field.fill("Qu");
   const hit = dialog.getByRole("link", { name: /Quai zéro réservé/ });
-  await expect(hit).toContainText("#exploitation");
+  await expect(hit).toContainText("#Exploitation");
   await field.fill("zzqq");
   await expect(dialog.getByText("Aucun résultat.")).toBeVisible();
 
@@ -197,7 +199,7 @@ test("the search finds a message from its second character, and the palette's ta
   await expect(fromPalette.getByRole("searchbox")).toHaveValue("Quai zéro");
   await fromPalette.getByRole("link", { name: /Quai zéro réservé/ }).click();
   await expect(fromPalette).toHaveCount(0);
-  await expect(page.getByRole("heading", { name: "#exploitation" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "#Exploitation", exact: true })).toBeVisible();
 });
 
 test("the chat page and the workspace's Discussion tab pass the accessibility checks in every look", async ({
@@ -210,6 +212,6 @@ test("the chat page and the workspace's Discussion tab pass the accessibility ch
   await page.goto(`${server.url}/#/espace/${workspaceId}?onglet=discussion`);
   await expectAccessibleInEveryLook(page, async () => {
     await expect(messageList(page).getByRole("article").first()).toBeVisible();
-    await expect(page.getByRole("heading", { name: "#exploitation" })).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "#Exploitation", exact: true })).toHaveCount(0);
   });
 });
