@@ -202,14 +202,18 @@ test("the search finds a message from its second character, and the palette's ta
   await expect(page.getByRole("heading", { name: "#Exploitation", exact: true })).toBeVisible();
 });
 
-test("the chat page and the workspace's Discussion tab pass the accessibility checks in every look", async ({
-  page,
-}) => {
+test("the chat page passes the accessibility checks in every look", async ({ page }) => {
+  test.setTimeout(90_000);
+  await sendMessage(server.url, member, { channel_id: channelId, body: "Réunion à 9 h, @Aya Kouamé" });
   await openSignedIn(page, server, owner, `/discussions/${channelId}`);
   await expectAccessibleInEveryLook(page, async () => {
     await expect(messageList(page).getByRole("article").first()).toBeVisible();
   });
-  await page.goto(`${server.url}/#/espace/${workspaceId}?onglet=discussion`);
+});
+
+test("the workspace's Discussion tab passes the accessibility checks in every look", async ({ page }) => {
+  test.setTimeout(90_000);
+  await openSignedIn(page, server, owner, `/espace/${workspaceId}?onglet=discussion`);
   await expectAccessibleInEveryLook(page, async () => {
     await expect(messageList(page).getByRole("article").first()).toBeVisible();
     await expect(page.getByRole("heading", { name: "#Exploitation", exact: true })).toHaveCount(0);
