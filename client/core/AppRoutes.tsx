@@ -50,7 +50,7 @@ const pages: Record<PageName, RoutedPage> = {
   ),
   invoice: lazy(() => import("../admin/InvoicePage").then(({ InvoicePage }) => ({ default: InvoicePage }))),
   admin: lazy(() => import("../admin/AdminPage").then(({ AdminPage }) => ({ default: AdminPage }))),
-  console: placeholder("Console"),
+  console: lazy(() => import("../console/ConsolePage").then(({ ConsolePage }) => ({ default: ConsolePage }))),
 };
 
 /** The page of the current route; a path that leads nowhere is replaced by "/". */

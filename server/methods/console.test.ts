@@ -202,7 +202,7 @@ describe("the platform console", () => {
     expect(await refusal(t, operator, "super.markPaid", { ...payment, method: "especes" })).toMatch(
       /^La facture FAC-\d{4}-0001 est déjà payée \(le 20\/12\/2026\)\.$/,
     );
-    expect(await listed("payee")).toMatchObject([{ id, status: "payee", pay_method: "moov_money" }]);
+    expect(await listed("payee")).toMatchObject([{ id, status: "payee", pay_method: "Moov Money" }]);
     expect(await listed("a_payer")).toEqual([]);
     expect((await orgOf(admin)).due).toBe(0);
   });

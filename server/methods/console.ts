@@ -1,6 +1,6 @@
 import { statfs } from "node:fs/promises";
 import { methodArgs } from "../../protocol/methods";
-import type { HealthRecord } from "../../protocol/console";
+import { paymentMethodLabel, type HealthRecord } from "../../protocol/console";
 import { allInvoices, invoicePayment } from "../db/consoleInvoices";
 import { clientOrg, clientOrgs, clientTerms, pingDatabase, platformCounts } from "../db/consoleOrgs";
 import { markInvoicePaid } from "../db/invoices";
@@ -90,7 +90,8 @@ export const consoleMethods = [
       if (!invoice) throw notFound("Facture");
       if (
         !markInvoicePaid(ctx.db, args.id, {
-          method: args.method,
+          // Kept in words, as the invoice and the lists print it.
+          method: paymentMethodLabel(args.method),
           reference: args.reference.trim(),
           date: args.date,
         })
