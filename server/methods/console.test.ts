@@ -7,6 +7,7 @@ import { testSql } from "../db/testSql";
 import { startSmtpTestServer, type SmtpTestServer } from "../testing/smtpTestServer";
 import {
   inviteUser,
+  linkToken,
   registerOrg,
   setupPlatform,
   startTestServer,
@@ -15,6 +16,7 @@ import {
   type TestServer,
 } from "../testing/testServer";
 import { ok, refusal, storedFile } from "./filesTestKit";
+import { readOnlyOrgClosed } from "../operations/acceptInvitation";
 import { readOnlyRefusal, suspendedRefusal } from "./orgStatusGate";
 import { putChunk } from "./uploadTestKit";
 
@@ -122,6 +124,7 @@ describe("the platform console", () => {
 
   describe("a read-only organisation", () => {
     beforeAll(async () => {
+      await ok(t, admin, "people.invite", { email: "tardif@cocody.test", role: "membre" });
       await ok(t, operator, "super.setPlan", terms({ status: "lecture_seule" }));
     });
     afterAll(async () => {
@@ -160,6 +163,16 @@ describe("the platform console", () => {
       expect(await refusal(t, member, "auth.changePassword", { current: "faux", next: "" })).not.toBe(
         readOnlyRefusal,
       );
+    });
+
+    test("an invitation sent before can't be accepted while it lasts", async () => {
+      const mail = (await t.mailsTo("tardif@cocody.test"))[0];
+      const accepted = await t.post("/api/invitation", {
+        token: linkToken(mail),
+        full_name: "Tardif",
+        password: testPassword,
+      });
+      expect(accepted.body).toMatchObject({ ok: false, error: readOnlyOrgClosed });
     });
 
     test("an upload begun before stops at its next chunk", async () => {

@@ -4,8 +4,13 @@ import { markAccepted, type InvitationRow } from "../db/invitations";
 import { activatePendingShares } from "../db/shares";
 import { createUser } from "../db/users";
 import { setWorkspaceMember } from "../db/workspaces";
+import { getOrg } from "../db/orgs";
+import { suspendedRefusal } from "../methods/orgStatusGate";
 import { Refusal } from "../methods/Refusal";
 import { policiesOf, requireAllowedDomain, requireSeat } from "./policyRules";
+
+export const readOnlyOrgClosed =
+  "Cette organisation est en lecture seule : elle n’accueille pas de nouveau compte pour l’instant.";
 
 export const invitationAlreadyUsed =
   "Cette invitation a déjà servi : connectez-vous avec votre adresse e-mail.";
@@ -21,6 +26,9 @@ export function acceptInvitation(
 ): number {
   return db.transaction(() => {
     if (!markAccepted(db, invitation.id)) throw new Refusal(invitationAlreadyUsed);
+    const status = getOrg(db, invitation.org_id)?.status;
+    if (status === "lecture_seule") throw new Refusal(readOnlyOrgClosed);
+    if (status === "suspendu") throw new Refusal(suspendedRefusal);
     // The plan and the allowed domains may have changed since the invitation left.
     requireSeat(db, invitation.org_id, invitation.role, "acceptance");
     requireAllowedDomain(policiesOf(db, invitation.org_id), invitation.email);
