@@ -155,7 +155,10 @@ const directoryColumns = `u.id, u.full_name, u.email, u.color, u.title,
   EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = u.id AND s.revoked_at IS NULL AND s.last_used_at > @since) AS online`;
 
 const toDirectory = (rows: unknown[]): DirectoryPerson[] =>
-  (rows as Array<DirectoryPerson & { online: number }>).map((row) => ({ ...row, online: row.online === 1 }));
+  (rows as Array<Omit<DirectoryPerson, "online"> & { online: number }>).map((row) => ({
+    ...row,
+    online: row.online === 1,
+  }));
 
 /** The organisation's active people, by name. */
 export const orgDirectory = (db: Database, orgId: number): DirectoryPerson[] =>
