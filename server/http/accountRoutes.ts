@@ -15,6 +15,8 @@ import { safeEqual } from "../security/tokens";
 import { bearerToken, okEnvelope, parseBody } from "./envelope";
 import { typedNameField } from "../methods/itemNames";
 import { deviceField, emailField, requirePassword, signIn } from "./signIn";
+import { signedInFromBefore } from "../db/noticeSubjects";
+import { noticeNewSignIn } from "../operations/securityNotices";
 
 /** The installation code is read aloud or copied from a console: case, spaces and dashes don't count. */
 const typedSetupCode = (code: string): string => code.replace(/[\s-]+/g, "").toUpperCase();
@@ -152,7 +154,11 @@ export function registerAccountRoutes(
       throw refuse("double authentification obligatoire non activée", adminNeeds2fa);
     }
     limiter.succeeded(attempt);
-    return okEnvelope({ need2fa: false, ...signIn(db, request, user.id, body.device) });
+    const device = body.device || "OSTREL";
+    const knownPlace = signedInFromBefore(db, user.id, device, request.ip);
+    const answer = signIn(db, request, user.id, body.device);
+    if (!knownPlace) noticeNewSignIn(services.notify, user.id, device, request.ip);
+    return okEnvelope({ need2fa: false, ...answer });
   });
 
   app.post("/api/logout", async (request) => {

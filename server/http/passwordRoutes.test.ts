@@ -7,6 +7,7 @@ import {
   registerOrg,
   setupPlatform,
   startTestServer,
+  isResetMail,
   testPassword,
   type SignedIn,
   type TestServer,
@@ -33,25 +34,25 @@ describe("password reset", () => {
   afterAll(() => t.stop());
 
   async function requestLink(): Promise<string> {
-    const before = (await t.outbox()).filter((m) => m.to === "oubli@client.test").length;
+    const before = (await t.outbox()).filter((m) => m.to === "oubli@client.test" && isResetMail(m)).length;
     // A forged Host header must not change where the link points.
     const answer = await t.request("POST", "/api/password/forgot", {
       body: { email: "OUBLI@client.test" },
       headers: { host: "evil.example" },
     });
     expect(answer.body).toEqual(sameAnswer);
-    const mail = (await t.mailsTo("oubli@client.test", before + 1)).at(-1)!;
+    const mail = (await t.mailsTo("oubli@client.test", before + 1, isResetMail)).at(-1)!;
     expect(mail.text).toContain(`${t.url}/#/reinitialiser/`);
     expect(mail.text).not.toContain("evil.example");
     return linkToken(mail);
   }
 
   test("an unknown address gets the same answer and no mail", async () => {
-    const before = (await t.outbox()).length;
+    const toNobody = async () => (await t.outbox()).filter((m) => m.to === "personne@client.test");
     expect((await t.post("/api/password/forgot", { email: "personne@client.test" })).body).toEqual(
       sameAnswer,
     );
-    expect((await t.outbox()).length).toBe(before);
+    expect(await toNobody()).toEqual([]);
   });
 
   test("the link sets the new password once, and ends the sessions opened before", async () => {
@@ -124,7 +125,8 @@ describe("reset links of one account", () => {
   afterAll(() => t.stop());
 
   const ask = () => t.post("/api/password/forgot", { email: "liens@client.test" });
-  const links = async (count: number) => (await t.mailsTo("liens@client.test", count)).map(linkToken);
+  const links = async (count: number) =>
+    (await t.mailsTo("liens@client.test", count, isResetMail)).map(linkToken);
 
   test("using one link spends the others sent before it", async () => {
     await ask();

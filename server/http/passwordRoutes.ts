@@ -4,6 +4,7 @@ import { consumeReset, createReset, resetsSentSince, resetUsable } from "../db/p
 import { hours } from "../db/time";
 import { findUserByEmail } from "../db/users";
 import { replacePassword } from "../operations/replacePassword";
+import { noticePasswordChanged } from "../operations/securityNotices";
 import { resetLink, resetMail } from "../mail/messages";
 import type { ServerServices } from "../methods/context";
 import { Refusal } from "../methods/Refusal";
@@ -56,6 +57,7 @@ export function registerPasswordRoutes(app: FastifyInstance, services: ServerSer
     // Whoever knew the old password loses the sessions it opened.
     replacePassword(db, userId, hash);
     services.sessionsEnded();
+    noticePasswordChanged(services.notify, userId);
     return okEnvelope({ ok: true });
   });
 }

@@ -99,26 +99,3 @@ export function shareInvitationMail(fields: {
     fields.link,
   );
 }
-
-export function shareNoticeMail(fields: {
-  to: string;
-  sharer: string;
-  item: { type: "file" | "folder"; name: string };
-  message: string;
-  link: string;
-}): OutgoingMail {
-  return withHtml(
-    {
-      to: fields.to,
-      subject: `${fields.sharer} a partagé « ${fields.item.name} » avec vous`,
-      text: [
-        "Bonjour,",
-        `${fields.sharer} a partagé ${itemWords[fields.item.type]} « ${fields.item.name} » avec vous sur OSTREL.`,
-        ...withMessage(fields.message),
-        "Retrouvez-le dans « Partagés avec moi » :",
-        fields.link,
-      ].join("\n\n"),
-    },
-    fields.link,
-  );
-}

@@ -8,6 +8,7 @@ import {
 import { listSessions, revokeSession } from "../db/sessions";
 import { findUserByEmail, profileOf, saveProfileFields } from "../db/users";
 import { replacePassword } from "../operations/replacePassword";
+import { noticePasswordChanged } from "../operations/securityNotices";
 import { requirePassword } from "../security/passwordRules";
 import { hashPassword, verifyPassword } from "../security/passwords";
 import { tooManyAttempts } from "../security/rateLimit";
@@ -50,6 +51,7 @@ export const authMethods = [
       // Whoever else knew the old password loses the sessions it opened; this device stays signed in.
       replacePassword(ctx.db, ctx.user.id, hash, ctx.user.session_id);
       ctx.sessionsEnded();
+      noticePasswordChanged(ctx.notify, ctx.user.id);
       return { ok: true } as const;
     },
   }),

@@ -5,6 +5,7 @@ import { addComment, getComment, listComments, setResolved } from "../db/comment
 import { reachItem } from "./itemRights";
 import { method } from "./registry";
 import { notFound, Refusal } from "./Refusal";
+import { noticeFileComment } from "./workNotices";
 
 export const cannotComment = "Il faut au moins le droit de commenter pour cette action.";
 
@@ -40,6 +41,7 @@ export const commentMethods = [
         anchor: parentId === null ? cutAnchor(args.anchor.trim()) : "",
         parent_id: parentId,
       });
+      noticeFileComment(ctx, args.file_id, args.body, parentId);
       return { id };
     },
   }),

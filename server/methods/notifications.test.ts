@@ -7,9 +7,10 @@ import {
   setupPlatform,
   startTestServer,
   type SignedIn,
+  testPassword,
   type TestServer,
 } from "../testing/testServer";
-import { ok, refusal } from "./filesTestKit";
+import { ok, refusal, storedFile } from "./filesTestKit";
 
 let t: TestServer;
 let ana: SignedIn;
@@ -129,5 +130,95 @@ describe("preferences", () => {
     const before = (await list(ana)).items.length;
     t.server.services.notify({ userId: ana.user.id, event: "mention", title: "Caché" });
     expect((await list(ana)).items.length).toBe(before);
+  });
+});
+
+describe("where notices come from", () => {
+  let chef: SignedIn;
+  let aide: SignedIn;
+  let absent: SignedIn;
+  let workspaceId: number;
+  const titles = async (who: SignedIn) =>
+    (await list(who)).items.map((item) => [item.event, item.title, item.link]);
+
+  beforeAll(async () => {
+    const admin = await registerOrg(t);
+    chef = await inviteUser(t, admin, { email: "chef@sources.test", full_name: "Aya Chef" });
+    aide = await inviteUser(t, admin, { email: "aide@sources.test", full_name: "Bamba Aide" });
+    absent = await inviteUser(t, admin, { email: "absent@sources.test", full_name: "Didier Absent" });
+    workspaceId = (await ok(t, chef, "workspaces.save", { name: "Salon" })).id;
+    await ok(t, chef, "workspaces.setMember", {
+      workspace_id: workspaceId,
+      user_id: aide.user.id,
+      role: "membre",
+    });
+  });
+
+  test("a task: its new assignees, and the members its comments and description name", async () => {
+    const link = (id: number) => `/espace/${workspaceId}?onglet=taches&tache=${id}`;
+    const { id } = await ok(t, chef, "tasks.save", {
+      workspace_id: workspaceId,
+      title: "Stand",
+      assignees: [chef.user.id, aide.user.id],
+    });
+    await ok(t, chef, "tasks.save", { id, workspace_id: workspaceId, assignees: [aide.user.id] });
+    await ok(t, aide, "tasks.comment", { task_id: id, body: "Prêt, @Aya Chef ?" });
+    await ok(t, chef, "tasks.comment", { task_id: id, body: "Oui, et @Didier Absent n’est pas du salon." });
+    await ok(t, chef, "tasks.save", { id, workspace_id: workspaceId, description: "Voir avec @Bamba Aide" });
+    await ok(t, chef, "tasks.save", {
+      id,
+      workspace_id: workspaceId,
+      description: "Voir avec @Bamba Aide demain",
+    });
+    expect(await titles(aide)).toEqual([
+      ["mention", "Aya Chef vous a mentionné dans la tâche « Stand »", link(id)],
+      ["commentaire", "Aya Chef a commenté la tâche « Stand »", link(id)],
+      ["tache", "Aya Chef vous a assigné la tâche « Stand »", link(id)],
+    ]);
+    expect(await titles(chef)).toEqual([
+      ["mention", "Bamba Aide vous a mentionné en commentant la tâche « Stand »", link(id)],
+    ]);
+    expect(await titles(absent)).toEqual([]);
+  });
+
+  test("a file: shared with a person, and the people its comments name who may open it", async () => {
+    const fileId = storedFile(t, chef, { workspace_id: workspaceId, folder_id: null }, "Plan.txt", "plan").id;
+    await ok(t, aide, "comments.add", { file_id: fileId, body: "Relu. @Aya Chef, @Didier Absent" });
+    await ok(t, chef, "shares.add", {
+      type: "file",
+      id: fileId,
+      permission: "commentaire",
+      user_id: absent.user.id,
+      message: "Pour avis",
+    });
+    const [root] = await ok<{ id: number }[]>(t, chef, "comments.list", { file_id: fileId });
+    await ok(t, absent, "comments.add", { file_id: fileId, body: "Vu", parent_id: root.id });
+    const link = `/fichier/${fileId}`;
+    expect((await titles(chef)).slice(0, 2)).toEqual([
+      ["commentaire", "Didier Absent a répondu à un commentaire sur « Plan.txt »", link],
+      ["mention", "Bamba Aide vous a mentionné dans un commentaire sur « Plan.txt »", link],
+    ]);
+    expect((await titles(aide)).slice(0, 1)).toEqual([
+      ["commentaire", "Didier Absent a répondu à un commentaire sur « Plan.txt »", link],
+    ]);
+    // Named before the share, when the file was closed to him: nothing then; the share itself now.
+    expect(await titles(absent)).toEqual([["partage", "Aya Chef a partagé « Plan.txt » avec vous", link]]);
+    expect((await list(absent)).items[0]).toMatchObject({ body: "Pour avis", actor: "Aya Chef" });
+  });
+
+  test("security: a sign-in from a new place, and a changed password", async () => {
+    const signIn = (device: string) =>
+      t.post("/api/login", { email: aide.user.email, password: testPassword, device });
+    await signIn("OSTREL Navigateur");
+    await signIn("Firefox sur Linux");
+    await signIn("Firefox sur Linux");
+    await ok(t, aide, "auth.changePassword", { current: testPassword, next: "un-autre-secret-long" });
+    const security = (await list(aide, { event: "securite" })).items.map((item) => item.title);
+    expect(security).toEqual(["Votre mot de passe a été modifié", "Nouvelle connexion à votre compte"]);
+    const mails = await t.mailsTo(aide.user.email, 2, (mail) => mail.text.startsWith("Sécurité — "));
+    expect(mails.map((mail) => mail.subject).sort()).toEqual([
+      "Nouvelle connexion à votre compte",
+      "Votre mot de passe a été modifié",
+    ]);
   });
 });

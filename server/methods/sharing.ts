@@ -15,7 +15,7 @@ import {
 } from "../db/shares";
 import { hours, isCalendarDay, todayIn } from "../db/time";
 import { emailShape } from "../../protocol/emailAddress";
-import { invitationLink, shareInvitationMail, shareNoticeMail } from "../mail/messages";
+import { invitationLink, shareInvitationMail } from "../mail/messages";
 import { hashPassword } from "../security/passwords";
 import { createRequestLimiter } from "../security/rateLimit";
 import { newToken } from "../security/tokens";
@@ -107,18 +107,15 @@ export const sharingMethods = [
         putShare(ctx.db, target, known.id);
         // A lowered level narrows the document sockets the person has open now.
         ctx.accessChanged();
-        // The share holds whether or not the notice arrives: the person finds it in their list.
-        await ctx.mail
-          .send(
-            shareNoticeMail({
-              to: known.email,
-              sharer: ctx.user.full_name,
-              item: { type: args.type, name: item.name },
-              message,
-              link: `${ctx.publicUrl()}/#/partages`,
-            }),
-          )
-          .catch(() => undefined);
+        // Mailed or not as the person chose for shares; the share holds either way.
+        ctx.notify({
+          userId: known.id,
+          event: "partage",
+          title: `${ctx.user.full_name} a partagé « ${item.name} » avec vous`,
+          body: message,
+          link: args.type === "file" ? `/fichier/${args.id}` : "/partages",
+          actorId: ctx.user.id,
+        });
         return { invited: false };
       }
       const policies = policiesOf(ctx.db, ctx.user.org_id);

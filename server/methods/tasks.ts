@@ -22,6 +22,7 @@ import { days, isoAfter, todayIn } from "../db/time";
 import type { MethodContext } from "./context";
 import { method, noArgs } from "./registry";
 import { notFound, Refusal } from "./Refusal";
+import { noticeAssigned, noticeTaskComment, noticeTaskMentions } from "./workNotices";
 
 export const readOnlyTasks = "Vous ne pouvez que consulter les tâches de cet espace.";
 
@@ -125,6 +126,9 @@ function createTask(ctx: MethodContext, args: SaveArgs): number {
     assignees,
   });
   announce(ctx, args.workspace_id, parentId ?? id, assignees);
+  const task = { id, workspace_id: args.workspace_id, title: change.title ?? "" };
+  noticeAssigned(ctx, task, [], assignees);
+  if (change.description) noticeTaskMentions(ctx, task, change.description);
   return id;
 }
 
@@ -138,6 +142,9 @@ function changeTask(ctx: MethodContext, id: number, args: SaveArgs): void {
   const before = assigneeIds(ctx.db, id);
   updateTask(ctx.db, row, change);
   announce(ctx, row.workspace_id, id, [...before, ...(change.assignees ?? [])]);
+  const task = { id, workspace_id: row.workspace_id, title: change.title ?? row.title };
+  if (change.assignees) noticeAssigned(ctx, task, before, change.assignees);
+  if (change.description !== undefined) noticeTaskMentions(ctx, task, change.description, row.description);
 }
 
 /** The first instant of this week (Monday) in the organisation's time zone, give or take a day: the caller filters exactly. */
@@ -219,7 +226,9 @@ export const taskMethods = [
         body,
         file_id: requireFile(ctx, args.file_id ?? null),
       });
-      announce(ctx, row.workspace_id, row.id, assigneeIds(ctx.db, row.id));
+      const assignees = assigneeIds(ctx.db, row.id);
+      announce(ctx, row.workspace_id, row.id, assignees);
+      noticeTaskComment(ctx, row, body, assignees);
       return { id };
     },
   }),

@@ -6,6 +6,7 @@ import { tooManyAttempts } from "../security/rateLimit";
 import { matchTotpStep, newTotpSecret, totpUrl } from "../security/totp";
 import { acceptActiveCode } from "../security/twoFactorCodes";
 import type { MethodContext } from "./context";
+import { noticeTwoFactor } from "../operations/securityNotices";
 import { method } from "./registry";
 import { Refusal } from "./Refusal";
 
@@ -81,6 +82,7 @@ export const twofaMethods = [
         }
         return true;
       });
+      noticeTwoFactor(ctx.notify, ctx.user.id, true);
       return { ok: true } as const;
     },
   }),
@@ -92,6 +94,7 @@ export const twofaMethods = [
         throw new Refusal("La double authentification n’est pas activée.");
       await withGuessLimit(ctx, () => acceptActiveCode(ctx.db, ctx.secrets, ctx.user.id, args.code));
       turnOffTwoFactor(ctx.db, ctx.user.id);
+      noticeTwoFactor(ctx.notify, ctx.user.id, false);
       return { ok: true } as const;
     },
   }),

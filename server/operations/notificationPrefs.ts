@@ -17,7 +17,8 @@ const securityChoice: EventChoice = { inapp: true, push: true, email: "immediat"
 
 const defaultMail: Record<NotificationEvent, EventChoice["email"]> = {
   mention: "differe10",
-  partage: "differe30",
+  // People expect word of a share at once, as a mail used to bring it before there were notices.
+  partage: "immediat",
   commentaire: "differe30",
   tache: "differe30",
   message: "differe10",

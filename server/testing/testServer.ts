@@ -29,8 +29,11 @@ export interface TestServer {
   post<T = unknown>(path: string, body: unknown, token?: string): Promise<Answer<T>>;
   call<T = unknown>(token: string, name: string, args?: unknown): Promise<Answer<T>>;
   outbox(): Promise<SentMail[]>;
-  /** The mails sent to this address, once there are at least `count`: mails leave after the answer. */
-  mailsTo(to: string, count?: number): Promise<SentMail[]>;
+  /**
+   * The mails sent to this address (of one kind, with `kind`), once there are at least `count`:
+   * mails leave after the answer.
+   */
+  mailsTo(to: string, count?: number, kind?: (mail: SentMail) => boolean): Promise<SentMail[]>;
   stop(): Promise<void>;
 }
 
@@ -51,6 +54,9 @@ function checkContract(name: string, data: unknown): void {
   if (!checked.success)
     throw new Error(`${name} answered outside its contract: ${z.prettifyError(checked.error)}`);
 }
+
+/** Password reset mails, apart from the security notices that go to the same address. */
+export const isResetMail = (mail: SentMail): boolean => mail.text.includes("/#/reinitialiser/");
 
 /** The token at the end of the first link of a mail: "…#/invitation/{token}" or "…#/reinitialiser/{token}". */
 export function linkToken(mail: SentMail): string {
@@ -105,9 +111,9 @@ export async function startTestServer(
       return answer as never;
     },
     outbox: () => readOutbox(dataDir),
-    async mailsTo(to, count = 1) {
+    async mailsTo(to, count = 1, kind = () => true) {
       for (;;) {
-        const mails = (await readOutbox(dataDir)).filter((mail) => mail.to === to);
+        const mails = (await readOutbox(dataDir)).filter((mail) => mail.to === to && kind(mail));
         if (mails.length >= count) return mails;
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
