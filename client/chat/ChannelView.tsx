@@ -1,5 +1,13 @@
 import { ArrowLeft, Pin } from "lucide-react";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { Link, useLocation, useSearch } from "wouter";
 import { subscribeEvent } from "../core/eventSocket";
 import { callMethod } from "../core/offline/callMethod";
@@ -11,7 +19,7 @@ import type { ChatMessage } from "./chatRecords";
 import { flushPendingMessages } from "./flushPendingMessages";
 import { MessageComposer } from "./MessageComposer";
 import { MessageRow } from "./MessageRow";
-import { pendingMessages, type PendingMessage } from "./pendingMessages";
+import { pendingMessages } from "./pendingMessages";
 import { createReadMarker } from "./readMarker";
 import { threadOf, withThread } from "./threadAddress";
 import { ThreadPanel } from "./ThreadPanel";
@@ -42,27 +50,30 @@ export function ChannelView({ channelId, compact = false }: ChannelViewProps) {
       ),
     [channelId],
   );
-  const ownPending = useCallback(
-    () =>
-      pendingMessages
-        .read()
-        .filter((entry) => entry.channel_id === channelId && !entry.parent_id && entry.user_id === user.id),
-    [channelId, user.id],
-  );
-  const [pending, setPending] = useState<PendingMessage[]>(ownPending);
+  // The device's queue is the one truth about what waits, whoever flushes it (this view, the app, another tab).
+  const queued = useSyncExternalStore(pendingMessages.subscribe, pendingMessages.getSnapshot);
   const [typing, setTyping] = useState<ReadonlyMap<number, { name: string; at: number }>>(new Map());
 
   const onMessage = useCallback(
     (message: ChatMessage) => {
       if (message.parent_id) return;
-      if (message.client_id)
-        setPending((shown) => shown.filter((entry) => entry.client_id !== message.client_id));
       if (message.user_id !== user.id && visible()) readMarker.mark(message.id);
     },
     [user.id, readMarker],
   );
   const { history, loading, reread } = useChannelLive(channelId, onMessage);
   const messages = history?.messages;
+  const pending = useMemo(() => {
+    // A sent message may show before its entry leaves the queue: it is shown once, as sent.
+    const shown = new Set(messages?.map((message) => message.client_id).filter(Boolean));
+    return queued.filter(
+      (entry) =>
+        entry.channel_id === channelId &&
+        !entry.parent_id &&
+        entry.user_id === user.id &&
+        !shown.has(entry.client_id),
+    );
+  }, [queued, messages, channelId, user.id]);
 
   // The last message of someone else is read once the channel shows, and again when the page comes back.
   const lastOthers = messages?.findLast((message) => message.user_id !== user.id)?.id;
@@ -80,12 +91,9 @@ export function ChannelView({ channelId, compact = false }: ChannelViewProps) {
     () =>
       subscribeEvent("reconnected", () => {
         // Waiting messages first, so the fresh read already holds them.
-        void flushPendingMessages(user.id).then(() => {
-          setPending(ownPending());
-          reread();
-        });
+        void flushPendingMessages(user.id).then(reread);
       }),
-    [user.id, ownPending, reread],
+    [user.id, reread],
   );
 
   useEffect(() => {
@@ -193,13 +201,7 @@ export function ChannelView({ channelId, compact = false }: ChannelViewProps) {
             {others.length > 0 && <span className="typing">{typingText(others)}</span>}
             {seen.length > 0 && <span className="seen">✓ Vu par {seen.join(", ")}</span>}
           </div>
-          <MessageComposer
-            channel={channel}
-            members={members}
-            onQueued={(entry) => {
-              if (!entry.parent_id) setPending((shown) => [...shown, entry]);
-            }}
-          />
+          <MessageComposer channel={channel} members={members} />
         </div>
         {thread > 0 && (
           <ThreadPanel

@@ -29,20 +29,46 @@ function isEntry(value: unknown): value is PendingMessage {
   );
 }
 
+function parse(text: string | null): PendingMessage[] {
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter(isEntry) : [];
+  } catch {
+    return [];
+  }
+}
+
+const listeners = new Set<() => void>();
+let snapshot: { text: string | null; entries: readonly PendingMessage[] } = { text: null, entries: [] };
+
+if (typeof window !== "undefined") {
+  // Another tab of the same device sent or queued some.
+  window.addEventListener("storage", (event) => {
+    if (event.key === PENDING_KEY || event.key === null) listeners.forEach((listener) => listener());
+  });
+}
+
 export const pendingMessages = {
   /** In the order queued; a missing or unreadable list, and entries of unknown shape, read as nothing. */
   read(): PendingMessage[] {
-    const text = readStorage(PENDING_KEY);
-    if (!text) return [];
-    try {
-      const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? value.filter(isEntry) : [];
-    } catch {
-      return [];
-    }
+    return parse(readStorage(PENDING_KEY));
   },
   write(entries: readonly PendingMessage[]): void {
     writeStorage(PENDING_KEY, JSON.stringify(entries));
+    listeners.forEach((listener) => listener());
+  },
+  /** The stored list, the same array for as long as the stored text is the same. */
+  getSnapshot(): readonly PendingMessage[] {
+    const text = readStorage(PENDING_KEY);
+    if (text !== snapshot.text) snapshot = { text, entries: parse(text) };
+    return snapshot.entries;
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   },
   append(entry: PendingMessage): void {
     pendingMessages.write([...pendingMessages.read(), entry]);
