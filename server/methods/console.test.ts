@@ -18,6 +18,7 @@ import {
 import { ok, refusal, storedFile } from "./filesTestKit";
 import { readOnlyOrgClosed } from "../operations/acceptInvitation";
 import { readOnlyRefusal, suspendedRefusal } from "./orgStatusGate";
+import { openEventClient } from "../sockets/socketTestKit";
 import { putChunk } from "./uploadTestKit";
 
 const operatorsOnly = "Réservé aux opérateurs de la plateforme.";
@@ -225,18 +226,38 @@ describe("the platform console", () => {
     const sessions = () =>
       testSql(t.server.db, "SELECT COUNT(*) FROM sessions WHERE org_id = ?").pluck().get(other.user.org_id);
     expect(sessions()).toBe(1);
+    const space = await ok(t, other, "workspaces.save", {
+      name: "Dossiers",
+      description: "",
+      color: "#0b3a66",
+      archived: false,
+    });
+    const file = storedFile(
+      t,
+      other,
+      { workspace_id: space.id, folder_id: null },
+      "patients.txt",
+      "confidentiel",
+    );
+    const { url } = await ok<{ url: string }>(t, other, "files.versionUrl", { id: file.id, n: 1 });
+    expect((await fetch(new URL(url, t.url))).status).toBe(200);
+    const live = await openEventClient(t.url.replace(/^http/, "ws"), other.token);
+    expect((await ok<{ online: number }>(t, operator, "super.health")).online).toBe(1);
     await ok(t, operator, "super.setPlan", { ...terms({ status: "suspendu" }), org_id: other.user.org_id });
+    await live.closed;
     expect(sessions()).toBe(0);
     expect((await t.call(other.token, "workspaces.list")).status).toBe(401);
     const login = await t.post("/api/login", { email: "dg@abobo.test", password: testPassword });
     expect(login.body).toMatchObject({ ok: false, error: suspendedRefusal });
+    // Addresses handed out before stop working too.
+    expect((await fetch(new URL(url, t.url))).status).toBe(403);
     // Another organisation's people are untouched.
     expect((await t.call(admin.token, "workspaces.list")).status).toBe(200);
   });
 
   test("the health figures are measured", async () => {
     const health = await ok<Record<string, unknown>>(t, operator, "super.health");
-    expect(health).toMatchObject({ online: 0, mail: false, orgs: 2, users: 3, files: 1 });
+    expect(health).toMatchObject({ online: 0, mail: false, orgs: 2, users: 3, files: 2 });
     expect(health.db_ms).toBeGreaterThanOrEqual(0);
     expect(health.db_ms).toBeLessThan(200);
     expect(health.memory_mb).toBeGreaterThan(10);
