@@ -151,6 +151,15 @@ describe("auth.changePassword", () => {
     ).toBe(1);
     expect((await login(email)).error).toBe("Adresse e-mail ou mot de passe incorrect.");
     expect((await login(email, next)).ok).toBe(true);
+    const notices = await t.call<{ items: Array<{ event: string; title: string }> }>(
+      person.token,
+      "notifications.list",
+      {},
+    );
+    expect(notices.body.data.items.map(({ event, title }) => [event, title])).toContainEqual([
+      "securite",
+      "Votre mot de passe a été modifié",
+    ]);
   });
 
   test("wrong current passwords count with the sign-in failures and meet their limit", async () => {
