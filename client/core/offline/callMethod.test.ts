@@ -112,7 +112,7 @@ describe("reads", () => {
   });
 
   test("a refusal is passed on unchanged, the cache and the connection flag untouched", async () => {
-    fakeServer(ok(["old"]), refused("Accès refusé."));
+    fakeServer(ok([]), refused("Accès refusé."));
     await callMethod("admin.users");
     connection.set(false);
     const error: unknown = await callMethod("admin.users").catch((reason: unknown) => reason);
