@@ -3,13 +3,19 @@ import { useHashSearch } from "../core/hashLocation";
 import { PageHeader } from "../shell/PageHeader";
 import { Tabs, type Tab } from "../shell/Tabs";
 import { AdminOverview } from "./AdminOverview";
+import { AuditLogTab } from "./AuditLogTab";
+import { PoliciesTab } from "./PoliciesTab";
 import { SubscriptionTab } from "./SubscriptionTab";
+import { UsersTab } from "./UsersTab";
 import "./admin.css";
 
-type AdminTab = "apercu" | "facturation";
+type AdminTab = "apercu" | "utilisateurs" | "politiques" | "journal" | "facturation";
 
 const tabs: ReadonlyArray<Tab<AdminTab> & { view: () => ReactNode }> = [
   { value: "apercu", label: "Vue d’ensemble", view: () => <AdminOverview /> },
+  { value: "utilisateurs", label: "Utilisateurs", view: () => <UsersTab /> },
+  { value: "politiques", label: "Politiques", view: () => <PoliciesTab /> },
+  { value: "journal", label: "Journal d’audit", view: () => <AuditLogTab /> },
   { value: "facturation", label: "Abonnement", view: () => <SubscriptionTab /> },
 ];
 

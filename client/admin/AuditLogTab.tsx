@@ -6,6 +6,7 @@ import { runWithToast } from "../core/offline/runWithToast";
 import { useServerData } from "../core/offline/useServerData";
 import { Loading } from "../shell/Loading";
 import { auditFileName, downloadCsv } from "./auditExport";
+import { TableScroll } from "./TableScroll";
 import "./adminUsers.css";
 
 const dateTime = new Intl.DateTimeFormat("fr-FR", {
@@ -72,7 +73,7 @@ export function AuditLogTab() {
       {loading && !entries ? (
         <Loading />
       ) : (
-        <div className="admin-table-scroll">
+        <TableScroll label="Journal d’audit">
           <table className="table table-compact audit-table">
             <caption className="visually-hidden">Journal d’audit</caption>
             <thead>
@@ -101,7 +102,7 @@ export function AuditLogTab() {
               ))}
             </tbody>
           </table>
-        </div>
+        </TableScroll>
       )}
     </div>
   );

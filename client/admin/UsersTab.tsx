@@ -14,6 +14,7 @@ import { InviteDialog } from "./InviteDialog";
 import { orgRoleLabels } from "./orgVocabulary";
 import { TransferDialog } from "./TransferDialog";
 import type { OrgRole } from "../../protocol/roles";
+import { TableScroll } from "./TableScroll";
 import "./adminUsers.css";
 
 const roleLabel = (role: OrgRole): string =>
@@ -51,7 +52,7 @@ export function UsersTab() {
           <UserPlus size={16} aria-hidden="true" /> Inviter
         </button>
       </div>
-      <div className="admin-table-scroll">
+      <TableScroll label="Utilisateurs">
         <table className="table users-table">
           <caption className="visually-hidden">Utilisateurs</caption>
           <thead>
@@ -126,7 +127,7 @@ export function UsersTab() {
             })}
           </tbody>
         </table>
-      </div>
+      </TableScroll>
       {invitations.data && invitations.data.length > 0 && (
         <section className="card" aria-labelledby="pending-invitations">
           <h2 className="card-title" id="pending-invitations">
