@@ -137,7 +137,10 @@ export function createNotificationDelivery(deps: DeliveryDeps): NotificationDeli
   return {
     runDue,
     kick() {
-      if (!stopped) setImmediate(() => void runDue());
+      // Checked again when it runs: the server may have closed its database in between.
+      setImmediate(() => {
+        if (!stopped) void runDue();
+      });
     },
     async stop() {
       stopped = true;

@@ -9,6 +9,7 @@ import { hashPassword } from "../security/passwords";
 import { demoAccounts } from "./demoAccounts";
 import { demoBilling } from "./demoBilling";
 import { demoChat } from "./demoChat";
+import { demoNotifications } from "./demoNotifications";
 import { demoTasks } from "./demoTasks";
 import { demoFileContents } from "./demoFiles";
 import { addDemoFile, addDemoFolder, emptyWorld, shareWith, type DemoWorld } from "./demoHelpers";
@@ -172,6 +173,7 @@ export const demoSteps: DemoStep[] = [
   demoChat,
   demoTasks,
   demoBilling,
+  demoNotifications,
 ];
 
 /** Seeds the demonstration organisation into an empty database. */
