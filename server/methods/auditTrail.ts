@@ -7,8 +7,12 @@ import type { MethodContext } from "./context";
 const withheld =
   /pass|token|secret|code|otp|body|text|content|message|html|state|description|checklist|subscription|endpoint|keys|comment/i;
 
+/** Methods whose every argument is a secret, whatever its name (`current` and `next` passwords). */
+const secretArguments = new Set(["auth.changePassword"]);
+
 /** The change's own short values ("role=lecteur, active=false"), secrets and long texts left out. */
-export function auditDetails(args: unknown): string {
+export function auditDetails(args: unknown, name = ""): string {
+  if (secretArguments.has(name)) return "";
   if (!args || typeof args !== "object" || Array.isArray(args)) return "";
   const parts: string[] = [];
   for (const [key, value] of Object.entries(args as Record<string, unknown>)) {
@@ -34,7 +38,7 @@ export function auditCall(ctx: MethodContext, name: string, args: unknown): (() 
       full_name: ctx.user.full_name,
       action: name,
       item,
-      details: auditDetails(args),
+      details: auditDetails(args, name),
       ip: ctx.ip,
     });
 }

@@ -156,6 +156,16 @@ describe("auth.changePassword", () => {
       "notifications.list",
       {},
     );
+    // Neither password reaches the audit log; the wrong guess is recorded as such.
+    const audit = testSql(
+      t.server.db,
+      "SELECT action, details FROM audit_log WHERE user_id = ? AND action LIKE 'auth.changePassword%' ORDER BY id",
+    ).all(person.user.id);
+    expect(audit).toEqual([
+      { action: "auth.changePasswordFailed", details: "mot de passe actuel incorrect" },
+      { action: "auth.changePassword", details: "" },
+    ]);
+    expect(JSON.stringify(testSql(t.server.db, "SELECT * FROM audit_log").all())).not.toContain(next);
     expect(notices.body.data.items.map(({ event, title }) => [event, title])).toContainEqual([
       "securite",
       "Votre mot de passe a été modifié",

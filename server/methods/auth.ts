@@ -5,6 +5,7 @@ import {
   minNewPasswordLength,
   saveProfileArgs,
 } from "../../protocol/account";
+import { recordAudit } from "../db/audit";
 import { listSessions, revokeSession } from "../db/sessions";
 import { findUserByEmail, profileOf, saveProfileFields } from "../db/users";
 import { replacePassword } from "../operations/replacePassword";
@@ -44,8 +45,19 @@ export const authMethods = [
       const attempt = ctx.limiter.reserve(ctx.user.email, ctx.ip);
       if (attempt === null) throw new Refusal(tooManyAttempts, 429);
       const stored = findUserByEmail(ctx.db, ctx.user.email)?.password_hash;
-      if (stored === undefined || !(await verifyPassword(args.current, stored)))
+      if (stored === undefined || !(await verifyPassword(args.current, stored))) {
+        // Like a refused sign-in, a wrong guess from a session goes to the organisation's audit log.
+        recordAudit(ctx.db, {
+          org_id: ctx.user.org_id,
+          user_id: ctx.user.id,
+          full_name: ctx.user.full_name,
+          action: "auth.changePasswordFailed",
+          item: ctx.user.email,
+          details: "mot de passe actuel incorrect",
+          ip: ctx.ip,
+        });
         throw new Refusal("Mot de passe actuel incorrect.");
+      }
       ctx.limiter.succeeded(attempt);
       const hash = await hashPassword(args.next);
       // Whoever else knew the old password loses the sessions it opened; this device stays signed in.
