@@ -61,7 +61,8 @@ export interface HttpsWorkspace {
   certificate: TestCertificate;
   owner: SignedIn;
   call<T = unknown>(token: string, name: string, args?: unknown): Promise<T>;
-  login(email: string): Promise<SignedIn>;
+  /** Signs in again, from the device named (a new device counts as a new place). */
+  login(email: string, device?: string): Promise<SignedIn>;
   stop(): Promise<void>;
 }
 
@@ -98,7 +99,8 @@ export async function startHttpsWithOrg(env: Record<string, string> = {}): Promi
       certificate,
       owner,
       call: (token, name, args) => api("/api/call", args === undefined ? { name } : { name, args }, token),
-      login: (email) => api<SignedIn>("/api/login", { email, password: defaultPassword, device }),
+      login: (email, from = device) =>
+        api<SignedIn>("/api/login", { email, password: defaultPassword, device: from }),
       stop,
     };
   } catch (error) {
