@@ -66,13 +66,14 @@ test("an organisation put on Business in read-only shows it in the list, and its
 test("a month billed from the dialog opens its invoice; a payment by Moov Money is offered again next time", async ({
   page,
 }) => {
-  await call(server.url, operator.token, "super.setPlan", {
-    org_id: clinique.user.org_id,
-    plan: "essentiel",
-    max_users: 5,
-    extra_gb: 0,
-    status: "actif",
-  });
+  for (const org of [mairie, clinique])
+    await call(server.url, operator.token, "super.setPlan", {
+      org_id: org.user.org_id,
+      plan: "essentiel",
+      max_users: 5,
+      extra_gb: 0,
+      status: "actif",
+    });
   await call(server.url, operator.token, "super.newInvoice", { org_id: clinique.user.org_id });
 
   await openConsole(page);
@@ -83,6 +84,7 @@ test("a month billed from the dialog opens its invoice; a payment by Moov Money 
     .click();
   await expect(page.getByText("Facture créée.")).toBeVisible();
   await expect.poll(() => routeOf(page)).toMatch(/^\/facture\/\d+$/);
+  await expect(page.getByRole("heading", { name: /^Facture FAC-\d{4}-\d{4}$/ })).toBeVisible();
 
   await page.goto(`${server.url}/#/super`);
   await page.getByRole("tab", { name: "Factures" }).click();
