@@ -158,6 +158,55 @@ describe("subscriptions", () => {
   });
 });
 
+describe("every way a session ends takes its push subscription along", () => {
+  let boss: SignedIn;
+  beforeAll(async () => {
+    boss = await registerOrg(t);
+  });
+  const phoneOf = async (who: SignedIn): Promise<SignedIn> => {
+    const answer = await t.post<{ token: string }>("/api/login", {
+      email: who.user.email,
+      password: testPassword,
+      device: "OSTREL Téléphone",
+    });
+    return { ...who, token: answer.body.data.token };
+  };
+  test.each([
+    [
+      "the phone's session revoked from the computer",
+      async (computer: SignedIn) => {
+        const sessions = await ok<{ id: number; device: string }[]>(t, computer, "auth.sessions");
+        const phone = sessions.find((session) => session.device === "OSTREL Téléphone")!;
+        await ok(t, computer, "auth.revokeSession", { id: phone.id });
+      },
+    ],
+    [
+      "the password changed on the computer",
+      async (computer: SignedIn) => {
+        await ok(t, computer, "auth.changePassword", {
+          current: testPassword,
+          next: "encore-un-secret-long",
+        });
+      },
+    ],
+    [
+      "the account deactivated",
+      async (computer: SignedIn) => {
+        await ok(t, boss, "admin.setActive", { id: computer.user.id, active: false });
+      },
+    ],
+  ])("%s", async (_case, end) => {
+    const computer = await inviteUser(t, boss, {
+      email: `fin-${Date.now()}@livraison.test`,
+      full_name: "Fin Session",
+    });
+    await subscribed(await phoneOf(computer));
+    expect(pushSubscriptionCount(t.server.db, computer.user.id)).toBe(1);
+    await end(computer);
+    expect(pushSubscriptionCount(t.server.db, computer.user.id)).toBe(0);
+  });
+});
+
 describe("mail", () => {
   test("« Après 10 min si non lu »: mailed after ten minutes, and not when read before", async () => {
     await setEvent(ana, "mention", { email: "differe10" });
