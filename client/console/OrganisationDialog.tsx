@@ -97,6 +97,8 @@ export function OrganisationDialog({
             type="number"
             min={1}
             value={terms.max_users}
+            // The whole number is taken at once, so typing replaces the 0 the field starts with.
+            onFocus={(event) => event.target.select()}
             onChange={(event) => change({ max_users: fieldNumber(event.target.value) })}
           />
         </Field>
@@ -106,6 +108,7 @@ export function OrganisationDialog({
             type="number"
             min={0}
             value={terms.extra_gb}
+            onFocus={(event) => event.target.select()}
             onChange={(event) => change({ extra_gb: fieldNumber(event.target.value) })}
           />
         </Field>
