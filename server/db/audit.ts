@@ -12,6 +12,8 @@ export interface AuditRecord {
   item: string;
   details: string;
   ip: string;
+  /** When it happened; now unless told (the demonstration's history). */
+  at?: string;
 }
 
 export function recordAudit(db: Database, entry: AuditRecord): void {
@@ -27,7 +29,7 @@ export function recordAudit(db: Database, entry: AuditRecord): void {
     entry.item.slice(0, 300),
     entry.details.slice(0, 1000),
     entry.ip.slice(0, 64),
-    nowIso(),
+    entry.at ?? nowIso(),
   );
 }
 

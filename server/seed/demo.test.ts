@@ -67,4 +67,25 @@ describe("demonstration organisation", () => {
     expect(rows.map((row) => row.status)).toEqual(["payee", "a_payer", "a_payer"]);
     expect(rows.every((row) => row.org_ifu !== "" && row.amount_ttc > 0)).toBe(true);
   });
+
+  test("the logistics company's audit log holds a few days of sign-ins and changes, newest first", async () => {
+    const signedIn = await t.post<{ token: string }>("/api/login", {
+      email: "aminata.diallo@sil.demo",
+      password: defaultDemoPassword,
+    });
+    const log = await t.call<Array<{ action: string; item: string; created_at: string }>>(
+      signedIn.body.data.token,
+      "admin.audit",
+      {},
+    );
+    const entries = log.body.data;
+    expect(entries.map((entry) => entry.action)).toEqual(
+      expect.arrayContaining(["auth.loginFailed", "files.rename", "shares.add", "admin.policies"]),
+    );
+    expect(entries.find((entry) => entry.action === "files.rename")?.item).toBe(
+      "Budget prévisionnel 2025.csv",
+    );
+    const times = entries.map((entry) => entry.created_at);
+    expect(times).toEqual([...times].sort().reverse());
+  });
 });

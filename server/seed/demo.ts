@@ -7,6 +7,7 @@ import { createWorkspace, setWorkspaceMember, type WorkspaceRole } from "../db/w
 import type { ServerServices } from "../methods/context";
 import { hashPassword } from "../security/passwords";
 import { demoAccounts } from "./demoAccounts";
+import { demoAudit } from "./demoAudit";
 import { demoBilling } from "./demoBilling";
 import { demoChat } from "./demoChat";
 import { demoNotifications } from "./demoNotifications";
@@ -174,6 +175,7 @@ export const demoSteps: DemoStep[] = [
   demoTasks,
   demoBilling,
   demoNotifications,
+  demoAudit,
 ];
 
 /** Seeds the demonstration organisation into an empty database. */
