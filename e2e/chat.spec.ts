@@ -55,6 +55,10 @@ test("a message appears live on both sides, and « Vu par » once the other has 
   await expect(bamba.locator(".mention", { hasText: "@Bamba Koné" })).toBeVisible();
   await expect(aya.getByText("✓ Vu par Bamba")).toBeVisible();
 
+  await composer(bamba).pressSequentially("Bien");
+  await expect(aya.getByText("Bamba Koné écrit…")).toBeVisible();
+  await expect(bamba.getByText(/écrit…/)).toHaveCount(0);
+
   await bamba.reload();
   await expect(messageRow(messageList(bamba), "Le camion part à 14 h")).toHaveCount(1);
   await closePage(aya);
