@@ -283,7 +283,8 @@ export function registerPublicLinkRoutes(app: FastifyInstance, services: ServerS
         const name = await dropFile(db, settings.dataDir, live, { ...received, path });
         return reply.redirect(`${base(token)}?depose=${encodeURIComponent(name)}`, 303);
       } catch (error) {
-        if (error instanceof Refusal) return again(507, error.message);
+        // A full organisation is out of room; one that may only be read says so itself.
+        if (error instanceof Refusal) return again(error.status === 403 ? 403 : 507, error.message);
         throw error;
       }
     });

@@ -31,6 +31,7 @@ describe("the platform console", () => {
   let member: SignedIn;
   let workspaceId: number;
   let fileId: number;
+  let dropToken: string;
 
   beforeAll(async () => {
     t = await startTestServer();
@@ -57,6 +58,14 @@ describe("the platform console", () => {
       "budget.txt",
       "12 000 FCFA",
     ).id;
+    const inbox = await ok(t, admin, "folders.create", {
+      workspace_id: workspaceId,
+      parent_id: null,
+      name: "Dépôts",
+    });
+    dropToken = (
+      await ok<{ token: string }>(t, admin, "links.create", { type: "folder", id: inbox.id, kind: "depot" })
+    ).token;
   });
   afterAll(() => t.stop());
 
@@ -174,6 +183,24 @@ describe("the platform console", () => {
         password: testPassword,
       });
       expect(accepted.body).toMatchObject({ ok: false, error: readOnlyOrgClosed });
+    });
+
+    test("a public drop link takes no file", async () => {
+      const opened = await fetch(`${t.url}/l/${dropToken}`);
+      const cookie = (opened.headers.get("set-cookie") ?? "").split(";")[0];
+      const form = new FormData();
+      form.append("fichier", new Blob(["%PDF-1"], { type: "application/pdf" }), "devis.pdf");
+      const dropped = await fetch(`${t.url}/l/${dropToken}/depot`, {
+        method: "POST",
+        body: form,
+        headers: { cookie },
+        redirect: "manual",
+      });
+      // Its maker may no longer change the folder, so the link stands withdrawn.
+      expect(dropped.status).toBe(410);
+      expect(testSql(t.server.db, "SELECT COUNT(*) FROM files WHERE name = 'devis.pdf'").pluck().get()).toBe(
+        0,
+      );
     });
 
     test("an upload begun before stops at its next chunk", async () => {

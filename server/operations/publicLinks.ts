@@ -135,7 +135,7 @@ export async function dropFile(
   try {
     db.transaction(() => {
       const org = getOrg(db, live.link.org_id);
-      if (org?.status === "lecture_seule") throw new Refusal(dropReadOnly);
+      if (org?.status === "lecture_seule") throw new Refusal(dropReadOnly, 403);
       if (org && usedBytes(db, org.id) + openUploadBytes(db, org.id) + received.size > org.quota_bytes)
         throw new Refusal(dropQuotaReached);
       const place = { workspace_id: folder.workspace_id, parent_id: folder.id };
