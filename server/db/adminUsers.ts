@@ -6,13 +6,19 @@ import { nowIso } from "./time";
 
 type UserRow = Omit<AdminUser, "active" | "totp_enabled"> & { active: number; totp_enabled: number };
 
-/** Every account of the organisation, active or not, by name. */
+/**
+ * Every account of the organisation, active or not, by name. The last activity is the latest use
+ * of a session or the latest recorded action: sessions go at sign-out, the log stays.
+ */
 export function orgUsers(db: Database, orgId: number): AdminUser[] {
   const rows = sql(
     db,
     `SELECT u.id, u.full_name, u.email, u.role, u.active, u.totp_enabled,
        (SELECT COALESCE(SUM(f.size), 0) FROM files f WHERE f.created_by = u.id AND f.deleted_at IS NULL) AS storage,
-       COALESCE((SELECT MAX(s.last_used_at) FROM sessions s WHERE s.user_id = u.id), u.last_seen_at) AS last_seen
+       COALESCE((SELECT MAX(seen) FROM (
+         SELECT s.last_used_at AS seen FROM sessions s WHERE s.user_id = u.id
+         UNION ALL SELECT MAX(a.created_at) FROM audit_log a WHERE a.user_id = u.id AND a.action <> 'auth.loginFailed'
+       )), u.last_seen_at) AS last_seen
      FROM users u WHERE u.org_id = ? ORDER BY u.full_name COLLATE NOCASE, u.id`,
   ).all(orgId) as UserRow[];
   return rows.map((row) => ({ ...row, active: row.active === 1, totp_enabled: row.totp_enabled === 1 }));

@@ -658,4 +658,12 @@ export const migrations: ReadonlyArray<{ name: string; up: (db: Database) => voi
         CREATE INDEX audit_log_org ON audit_log(org_id, id);
       `),
   },
+  {
+    name: "audit log by person",
+    up: (db) =>
+      db.exec(`
+        -- The administrators' list reads each person's latest action.
+        CREATE INDEX audit_log_user ON audit_log(user_id, created_at);
+      `),
+  },
 ];

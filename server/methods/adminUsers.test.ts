@@ -120,7 +120,11 @@ describe("deactivation", () => {
       "Compte désactivé : contactez l’administrateur de votre organisation.",
     );
     const listed = await ok<AdminUser[]>(t, admin, "admin.users");
-    expect(listed.find((u) => u.id === member.user.id)?.active).toBe(false);
+    // Its sessions are gone, its last activity is not.
+    expect(listed.find((u) => u.id === member.user.id)).toMatchObject({
+      active: false,
+      last_seen: expect.any(String),
+    });
     await ok(t, admin, "admin.setActive", { id: member.user.id, active: true });
     expect((await login(email)).body.ok).toBe(true);
   });
