@@ -152,6 +152,10 @@ function capConnectionsPerAddress(server: Server, limit: number): void {
   });
 }
 
+// The message names the step and the library's words, never the notice's content.
+const reportNotificationError = (what: string, error: unknown): void =>
+  console.error(`Notifications (${what}) :`, error instanceof Error ? error.message : error);
+
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   // Whatever the server writes under its data folder (database, files, keys, mails) is its user's alone.
   process.umask(0o077);
@@ -179,9 +183,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     clock,
     timeZone: settings.timeZone,
     publicUrl: () => publicUrl,
-    // The message names the step and the library's words, never the notice's content.
-    report: (what, error) =>
-      console.error(`Notifications (${what}) :`, error instanceof Error ? error.message : error),
+    report: reportNotificationError,
   });
   const services: ServerServices = {
     db,
@@ -208,6 +210,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       clock,
       timeZone: settings.timeZone,
       delivery,
+      report: reportNotificationError,
     }),
     startedAt: Date.now(),
     onlineUsers: () => hub.onlineUsers(),

@@ -40,6 +40,15 @@ export function insertNotification(db: Database, row: NewNotification): number {
   return Number(result.lastInsertRowid);
 }
 
+export const isActiveUser = (db: Database, userId: number): boolean =>
+  sql(db, "SELECT EXISTS (SELECT 1 FROM users WHERE id = ? AND active = 1)").pluck().get(userId) === 1;
+
+/** Read notices older than this are forgotten; unread ones stay until read. */
+export function purgeReadBefore(db: Database, before: string): number {
+  return sql(db, "DELETE FROM notifications WHERE read_at IS NOT NULL AND created_at < ?").run(before)
+    .changes;
+}
+
 const itemColumns = `n.id, n.event, n.title, n.body, n.link, a.full_name AS actor, a.color AS actor_color, n.read_at, n.created_at`;
 
 export function listNotifications(

@@ -314,3 +314,26 @@ describe("endpoints a server without the local allowance refuses", () => {
     ).toBe("Clés d’abonnement push invalides.");
   });
 });
+
+describe("keeping", () => {
+  test("read notices leave the list after 90 days; unread ones stay", async () => {
+    const items = async () =>
+      (await ok<{ items: { read_at: string | null }[] }>(t, ana, "notifications.list", {})).items;
+    const before = await items();
+    expect(before.some((item) => item.read_at !== null)).toBe(true);
+    clock.set(new Date("2027-04-01T12:00:00Z"));
+    await clock.advance(60 * minute);
+    const after = await items();
+    expect(after.length).toBeGreaterThan(0);
+    expect(after).toEqual(before.filter((item) => item.read_at === null));
+  });
+
+  test("nobody is told of their own doing; a notice for an unknown account fails nothing", async () => {
+    const count = async (who: SignedIn) =>
+      (await ok<{ items: unknown[] }>(t, who, "notifications.list", {})).items.length;
+    const before = await count(ana);
+    notify({ userId: ana.user.id, event: "mention", title: "Soi-même", actorId: ana.user.id });
+    expect(await count(ana)).toBe(before);
+    notify({ userId: 999_999, event: "securite", title: "Personne" });
+  });
+});

@@ -7,6 +7,7 @@ import {
   duePushes,
   markDigestSent,
   prefsRow,
+  purgeReadBefore,
   pushSubscriptionsOf,
   retryMailAt,
   takeMailDue,
@@ -14,7 +15,7 @@ import {
   usersAwaitingDigest,
   type DeliveryRow,
 } from "../db/notifications";
-import { minutes, todayIn } from "../db/time";
+import { days, hours, minutes, todayIn } from "../db/time";
 import type { Clock } from "../jobs/clock";
 import type { Mailer } from "../mail/mailer";
 import { digestMail, noticeMail } from "../mail/notificationMails";
@@ -26,6 +27,8 @@ import { localHourIn } from "./quietHours";
 /** How often waiting mails, held pushes and daily summaries are looked at. */
 export const deliveryEveryMs = 30_000;
 const mailRetryMs = minutes(5);
+/** Read notices are kept this long for the list, then forgotten. */
+export const keepReadMs = days(90);
 
 export interface NotificationDelivery extends NoticeDelivery {
   /** One pass over whatever is due now; passes never overlap. */
@@ -57,6 +60,7 @@ export function createNotificationDelivery(deps: DeliveryDeps): NotificationDeli
   let running: Promise<void> | null = null;
   let again = false;
   let stopped = false;
+  let lastPurge = 0;
 
   async function pushOne(row: DeliveryRow): Promise<void> {
     const push = deps.push;
@@ -110,6 +114,10 @@ export function createNotificationDelivery(deps: DeliveryDeps): NotificationDeli
     await Promise.all(duePushes(deps.db, at).map(pushOne));
     for (const row of dueMails(deps.db, at)) await mailOne(row, now);
     await digests(now);
+    if (now.getTime() - lastPurge >= hours(1)) {
+      lastPurge = now.getTime();
+      purgeReadBefore(deps.db, new Date(now.getTime() - keepReadMs).toISOString());
+    }
   }
 
   function runDue(): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { NotificationEvent } from "../../protocol/notifications";
-import { insertNotification } from "../db/notifications";
+import { insertNotification, isActiveUser } from "../db/notifications";
 import { minutes } from "../db/time";
 import type { Clock } from "../jobs/clock";
 import { choiceFor, readPrefs } from "./notificationPrefs";
@@ -31,6 +31,7 @@ export interface NotifierDeps {
   clock: Clock;
   timeZone: string;
   delivery?: NoticeDelivery;
+  report?: (what: string, error: unknown) => void;
 }
 
 const titleLength = 300;
@@ -47,7 +48,9 @@ const clip = (text: string, length: number): string => {
 
 /** Stores the notice, shows it live, and sends or schedules its push and mail as the person chose. */
 export function createNotifier(deps: NotifierDeps): Notify {
-  return (input) => {
+  const store = (input: NotificationInput): void => {
+    // Nobody is told of their own doing, and an account that is gone or deactivated hears nothing.
+    if (input.actorId === input.userId || !isActiveUser(deps.db, input.userId)) return;
     const prefs = readPrefs(deps.db, input.userId);
     const choice = choiceFor(prefs, input.event);
     const now = deps.clock.now();
@@ -79,5 +82,13 @@ export function createNotifier(deps: NotifierDeps): Notify {
         link: row.link,
       });
     if ((choice.push && !heldUntil) || delay === 0) deps.delivery?.kick();
+  };
+  return (input) => {
+    // A notice is a side effect of the caller's work, which must not fail because of it.
+    try {
+      store(input);
+    } catch (error) {
+      deps.report?.("notification non enregistrée", error);
+    }
   };
 }
