@@ -14,18 +14,6 @@ import { useSession } from "./session";
 
 type RoutedPage = LazyExoticComponent<ComponentType<RoutePageProps>>;
 
-// Until a feature brings its screen, its routes show a named placeholder;
-// the feature replaces the entry with `lazy(() => import("../feature/ThePage"))`.
-function placeholder(title: string): RoutedPage {
-  return lazy(() =>
-    import("./placeholders/PlaceholderPage").then(({ PlaceholderPage }) => ({
-      default: function Placeholder() {
-        return <PlaceholderPage title={title} />;
-      },
-    })),
-  );
-}
-
 /** One lazily loaded screen per page, so each feature arrives as its own chunk. */
 const pages: Record<PageName, RoutedPage> = {
   home: lazy(() => import("../files/HomePage").then(({ HomePage }) => ({ default: HomePage }))),
