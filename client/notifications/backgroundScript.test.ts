@@ -92,7 +92,11 @@ function backgroundScript(network: (href: string) => FakeResponse = () => answer
   const windows: FakeWindow[] = [];
   const self = {
     location: new URL(SCOPE),
-    registration: { scope: SCOPE, showNotification: vi.fn(async () => {}) },
+    registration: {
+      scope: SCOPE,
+      showNotification: vi.fn(async () => {}),
+      navigationPreload: { enable: vi.fn(async () => {}) },
+    },
     clients: {
       claim: vi.fn(async () => {}),
       matchAll: vi.fn(async () => windows),
@@ -177,6 +181,7 @@ describe("install and activation", () => {
     await script.dispatch("activate", {});
     expect([...script.stores.keys()]).toEqual(["ostrel-app-v1"]);
     expect(script.self.clients.claim).toHaveBeenCalled();
+    expect(script.self.registration.navigationPreload.enable).toHaveBeenCalled();
   });
 });
 
@@ -223,6 +228,24 @@ describe("requests", () => {
       request: request("/#/taches?tache=3", { mode: "navigate" }),
     });
     expect((offline.response as FakeResponse).body).toBe("nouvelle page");
+  });
+
+  test("a navigation answered by the preload is not asked of the network again, and becomes the stored page", async () => {
+    const script = backgroundScript();
+    await script.dispatch("install", {});
+    const calls = script.fetch.mock.calls.length;
+    const preloadResponse = Promise.resolve(answer("préchargée"));
+    const online = await script.dispatch("fetch", {
+      request: request("/", { mode: "navigate" }),
+      preloadResponse,
+    });
+    expect([(online.response as FakeResponse).body, script.fetch.mock.calls.length]).toEqual([
+      "préchargée",
+      calls,
+    ]);
+    script.goOffline();
+    const offline = await script.dispatch("fetch", { request: request("/", { mode: "navigate" }) });
+    expect((offline.response as FakeResponse).body).toBe("préchargée");
   });
 
   test.each([

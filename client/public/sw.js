@@ -61,6 +61,8 @@ async function install() {
 }
 
 async function activate() {
+  // The page's request leaves while this script is still starting, instead of after.
+  if (self.registration.navigationPreload) await self.registration.navigationPreload.enable().catch(() => {});
   const names = await caches.keys();
   await Promise.all(names.filter((name) => name !== STORE).map((name) => caches.delete(name)));
   await self.clients.claim();
@@ -73,7 +75,7 @@ async function storedPage() {
 
 async function navigation(event) {
   try {
-    const response = await fetch(event.request);
+    const response = (await event.preloadResponse) || (await fetch(event.request));
     if (isStorablePage(response)) {
       const copy = response.clone();
       // The answer goes out at once; the copy is written after.
