@@ -35,7 +35,6 @@ const probe = vi.hoisted(() => async () => {
     );
   };
 });
-vi.mock("./placeholders/PlaceholderPage", async () => ({ PlaceholderPage: await probe() }));
 vi.mock("../files/HomePage", async () => {
   const SessionProbe = await probe();
   return { HomePage: () => <SessionProbe title="Accueil" /> };
