@@ -61,17 +61,11 @@ export const storageByWorkspace = (
      GROUP BY w.id ORDER BY size DESC, w.name COLLATE NOCASE, w.id`,
   ).all(orgId) as Array<{ name: string; size: number; files: number }>;
 
-/** When each action of the organisation happened between two instants: versions, folders, comments, messages, tasks, shares. */
+/** When each action the organisation's audit log recorded happened between two instants. */
 export const actionTimes = (db: Database, orgId: number, from: string, to: string): string[] =>
   (
     sql(
       db,
-      `SELECT v.created_at AS at FROM file_versions v JOIN files f ON f.id = v.file_id
-       WHERE f.org_id = @org AND v.created_at >= @from AND v.created_at < @to
-       UNION ALL SELECT created_at FROM folders WHERE org_id = @org AND created_at >= @from AND created_at < @to
-       UNION ALL SELECT created_at FROM comments WHERE org_id = @org AND created_at >= @from AND created_at < @to
-       UNION ALL SELECT created_at FROM messages WHERE org_id = @org AND created_at >= @from AND created_at < @to
-       UNION ALL SELECT created_at FROM tasks WHERE org_id = @org AND created_at >= @from AND created_at < @to
-       UNION ALL SELECT created_at FROM shares WHERE org_id = @org AND created_at >= @from AND created_at < @to`,
-    ).all({ org: orgId, from, to }) as Array<{ at: string }>
+      "SELECT created_at AS at FROM audit_log WHERE org_id = ? AND created_at >= ? AND created_at < ?",
+    ).all(orgId, from, to) as Array<{ at: string }>
   ).map((row) => row.at);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { AdminDashboard } from "../../protocol/adminDashboard";
 import { testSql } from "../db/testSql";
-import { todayIn } from "../db/time";
+import { recordAudit } from "../db/audit";
+import { dayAfter, todayIn } from "../db/time";
 import {
   inviteUser,
   registerOrg,
@@ -16,6 +17,7 @@ describe("admin.dashboard", () => {
   let t: TestServer;
   let admin: SignedIn;
   let member: SignedIn;
+  let other: SignedIn;
 
   beforeAll(async () => {
     t = await startTestServer();
@@ -34,7 +36,7 @@ describe("admin.dashboard", () => {
     share(t, admin, guest, "file", file.id, "lecture");
     await ok(t, admin, "links.create", { type: "file", id: file.id, kind: "lecture" });
     // Another organisation's figures never reach this one.
-    const other = await registerOrg(t);
+    other = await registerOrg(t);
     await ok(t, other, "workspaces.save", {
       name: "Ailleurs",
       description: "",
@@ -71,9 +73,38 @@ describe("admin.dashboard", () => {
       { name: "Direction", size: 1, files: 1 },
     ]);
     expect(board.activity).toHaveLength(30);
-    // Three files stored and one share made today.
-    expect(board.activity.at(-1)).toEqual({ day: todayIn("Africa/Abidjan"), events: 4 });
+    const today = todayIn("Africa/Abidjan");
+    const recordedToday = testSql(
+      t.server.db,
+      "SELECT COUNT(*) AS n FROM audit_log WHERE org_id = ? AND created_at >= ?",
+    ).get(admin.user.org_id, `${today}T00:00:00.000Z`) as { n: number };
+    expect(recordedToday.n).toBeGreaterThan(0);
+    expect(board.activity.at(-1)).toEqual({ day: today, events: recordedToday.n });
     expect(board.activity.slice(0, -1).every((day) => day.events === 0)).toBe(true);
+  });
+
+  test("counts the recorded actions of each of the last 30 days of the organisation's zone", async () => {
+    const record = (orgId: number, at: string) =>
+      recordAudit(t.server.db, {
+        org_id: orgId,
+        user_id: null,
+        full_name: "",
+        action: "test",
+        item: "",
+        details: "",
+        ip: "",
+        at,
+      });
+    const day = (back: number) => dayAfter(-back, new Date(`${todayIn("Africa/Abidjan")}T12:00:00Z`));
+    record(admin.user.org_id, `${day(3)}T08:00:00.000Z`);
+    record(admin.user.org_id, `${day(3)}T23:59:00.000Z`);
+    record(admin.user.org_id, `${day(29)}T10:00:00.000Z`);
+    // Before the period, and another organisation's.
+    record(admin.user.org_id, `${day(30)}T10:00:00.000Z`);
+    record(other.user.org_id, `${day(3)}T10:00:00.000Z`);
+    const { activity } = await ok<AdminDashboard>(t, admin, "admin.dashboard");
+    expect(activity[0]).toEqual({ day: day(29), events: 1 });
+    expect(activity[26]).toEqual({ day: day(3), events: 2 });
   });
 
   test("a revoked link and a trashed file count no more", async () => {
