@@ -18,6 +18,8 @@ const signInScreen = (page: import("@playwright/test").Page) =>
   page.getByRole("heading", { name: "Connexion" });
 
 test("the profile is saved and read back; the page passes the accessibility check", async ({ page }) => {
+  // The check runs in every look of a page of several sections.
+  test.setTimeout(90_000);
   const me = await login(server.url, owner.user.email);
   await openSettings(page, server, me);
   await expect(page.getByLabel("E-mail", { exact: true })).toBeDisabled();

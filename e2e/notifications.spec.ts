@@ -44,6 +44,8 @@ const rows = (page: Page) =>
 test("a chat mention raises the other person's bell live; one and then all are marked read", async ({
   page,
 }) => {
+  // The accessibility check at the end runs in every look.
+  test.setTimeout(90_000);
   await signIn(page, server.url, member.token);
   await liveOnceConnected(page);
   await page.goto(`${server.url}/#/`);
@@ -92,6 +94,8 @@ test("a chat mention raises the other person's bell live; one and then all are m
 });
 
 test("notification preferences are saved and read back; security stays locked", async ({ page }) => {
+  // The accessibility check at the end runs in every look.
+  test.setTimeout(90_000);
   await signIn(page, server.url, member.token);
   await page.goto(`${server.url}/#/parametres`);
   const prefs = page.getByRole("region", { name: "Notifications" });
