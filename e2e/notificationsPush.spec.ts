@@ -111,4 +111,12 @@ test("a push from the server reaches the background script, which shows its noti
   expect(notification.body).toContain("OSTREL Android");
   // A click leads there, inside the app (the click itself can't be driven headless; its choice is unit-tested).
   expect(notification.data).toEqual({ url: "./#/parametres" });
+
+  // Signing out ends the device's subscription, so the next person here gets none of these.
+  await page.getByRole("button", { name: "Compte de Kouadio Yao" }).click();
+  await page.getByRole("menuitem", { name: "Déconnexion" }).click();
+  await expect(page.getByRole("button", { name: "Se connecter" })).toBeVisible();
+  expect(
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).pushManager.getSubscription()),
+  ).toBeNull();
 });
