@@ -95,7 +95,7 @@ export const sameNamedFile = (
     sql(
       db,
       `SELECT id FROM files WHERE org_id = ? AND workspace_id = ? AND folder_id IS ? AND name = ? AND deleted_at IS NULL AND kind <> 'document' AND channel_id IS NULL
-         AND folder_id IS NOT (SELECT id FROM folders WHERE workspace_id = files.workspace_id AND parent_id IS NULL AND deleted_at IS NULL AND name_key(name) = ?)
+         AND (folder_id IS NULL OR folder_id NOT IN (SELECT id FROM folders WHERE workspace_id = files.workspace_id AND parent_id IS NULL AND deleted_at IS NULL AND name_key(name) = ?))
        ORDER BY id LIMIT 1`,
     ).get(at.org_id, at.workspace_id, at.folder_id, at.name, nameKey(attachmentFolder)) as
       { id: number } | undefined
