@@ -152,11 +152,12 @@ describe("policies where they apply", () => {
 });
 
 describe("the audit log", () => {
-  test("records changes with the element's name, and sign-ins that succeed or fail; reads record nothing", async () => {
+  test("records changes with the element's name, and sign-ins that succeed or fail; reads and read marks record nothing", async () => {
     const admin = await registerOrg(t);
     const file = await placeWithFile(admin, "budget.xlsx");
     await ok(t, admin, "files.rename", { type: "file", id: file.id, name: "budget-2027.xlsx" });
     await ok(t, admin, "files.list", { workspace_id: 1 }).catch(() => undefined);
+    await ok(t, admin, "notifications.read", { all: true });
     expect((await login(admin.user.email)).body.ok).toBe(true);
     await t.post("/api/login", { email: admin.user.email, password: "pas-le-bon", device: "Test" });
     const entries = await ok<AuditEntry[]>(t, admin, "admin.audit", {});

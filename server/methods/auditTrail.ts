@@ -10,6 +10,9 @@ const withheld =
 /** Methods whose every argument is a secret, whatever its name (`current` and `next` passwords). */
 const secretArguments = new Set(["auth.changePassword"]);
 
+/** Read marks move with every channel or notice opened: logging them would bury the real changes. */
+const readMarks = new Set(["chat.read", "notifications.read"]);
+
 /** The change's own short values ("role=lecteur, active=false"), secrets and long texts left out. */
 export function auditDetails(args: unknown, name = ""): string {
   if (secretArguments.has(name)) return "";
@@ -29,7 +32,7 @@ export function auditDetails(args: unknown, name = ""): string {
  * it runs, and writes its entry once it has succeeded.
  */
 export function auditCall(ctx: MethodContext, name: string, args: unknown): (() => void) | null {
-  if (isReadMethod(name)) return null;
+  if (isReadMethod(name) || readMarks.has(name)) return null;
   const item = auditTarget(ctx.db, ctx.user.org_id, name, args);
   return () =>
     recordAudit(ctx.db, {
