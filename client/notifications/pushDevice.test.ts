@@ -62,9 +62,15 @@ describe("enablePushOnDevice", () => {
     );
   });
 
-  test("a page that isn't https can't subscribe", async () => {
+  test.each([
+    ["a page that isn't https", () => page.setURL("http://ostrel.example/")],
+    [
+      "the phone shell, which has no background script",
+      () => vi.stubGlobal("OstrelNative", { isNative: true, platform: "android", openUrl() {} }),
+    ],
+  ])("%s can't subscribe", async (_case, arrange) => {
     device("granted");
-    page.setURL("http://ostrel.example/");
+    arrange();
     expect(await enablePushOnDevice(serverKey)).toBe(false);
     expect(showToast).toHaveBeenCalledWith(
       "Cet appareil ou ce navigateur ne permet pas les notifications push.",

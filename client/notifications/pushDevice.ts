@@ -1,10 +1,15 @@
 import { callMethod } from "../core/offline/callMethod";
+import { isNativeApp } from "../core/platform";
 import { runWithToast } from "../core/offline/runWithToast";
 import { showToast } from "../core/toasts";
 
-/** Whether this device can receive push messages: a background script, push, and an https page. */
+/**
+ * Whether this device can receive push messages: a background script, push, and an https page.
+ * The phone shell registers no background script, so waiting for one there would never end.
+ */
 export function pushSupported(): boolean {
   return (
+    !isNativeApp() &&
     typeof navigator !== "undefined" &&
     "serviceWorker" in navigator &&
     typeof window !== "undefined" &&
