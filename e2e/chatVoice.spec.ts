@@ -39,6 +39,8 @@ test("a voice note recorded with the microphone is sent and plays on the other s
   await aya.getByRole("button", { name: "Note vocale" }).click();
   const stop = aya.getByRole("button", { name: "Arrêter et envoyer" });
   await expect(stop).toBeVisible();
+  // A second of sound, as the recording's own clock shows it.
+  await expect(aya.getByRole("timer", { name: "Durée de l’enregistrement" })).toHaveText("0:01");
   await stop.click();
   await expect(aya.getByRole("button", { name: "Note vocale" })).toBeVisible();
 

@@ -155,6 +155,11 @@ export function MessageComposer({ channel, members, onQueued, parentId }: Messag
         >
           <Paperclip size={18} />
         </button>
+        {voice.recording && (
+          <span className="recording-time" role="timer" aria-label="Durée de l’enregistrement">
+            {Math.floor(voice.elapsed / 60)}:{String(voice.elapsed % 60).padStart(2, "0")}
+          </span>
+        )}
         <button
           type="button"
           className={`btn btn-ghost btn-icon${voice.recording ? " is-recording" : ""}`}

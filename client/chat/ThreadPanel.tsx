@@ -1,5 +1,5 @@
 import { X } from "lucide-react";
-import { useEffect, useReducer } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import { subscribeEvent } from "../core/eventSocket";
 import { callMethod } from "../core/offline/callMethod";
 import { mergeHistory } from "./channelState";
@@ -53,6 +53,13 @@ function threadReducer(state: ThreadState, action: ThreadAction): ThreadState {
 /** The replies of one message, beside the channel, with a composer that answers in the thread. */
 export function ThreadPanel({ channelId, parentId, parent, members, onClose }: ThreadPanelProps) {
   const [state, dispatch] = useReducer(threadReducer, { channel: null, replies: [] });
+  const list = useRef<HTMLDivElement>(null);
+  const count = state.replies.length;
+  // The latest reply stays in view as replies arrive, as in the channel.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element) element.scrollTop = element.scrollHeight;
+  }, [count]);
 
   useEffect(() => {
     let live = true;
@@ -96,7 +103,9 @@ export function ThreadPanel({ channelId, parentId, parent, members, onClose }: T
           <X size={18} />
         </button>
       </div>
-      <div className="thread-messages">
+      {/* A scrolling list must take the focus, so keyboard users can scroll it. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
+      <div className="thread-messages" ref={list} role="log" aria-label="Réponses" tabIndex={0}>
         {parent && <MessageRow message={parent} inThread />}
         <hr className="thread-separator" />
         {state.replies.map((reply, index) => (

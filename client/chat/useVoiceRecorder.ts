@@ -4,6 +4,7 @@ import { voiceNoteName } from "./voiceNoteName";
 
 export const MICROPHONE_UNAVAILABLE =
   "Micro indisponible : autorisez le micro pour enregistrer une note vocale.";
+export const RECORDING_EMPTY = "Enregistrement vide : la note vocale n’a pas été envoyée.";
 
 interface Recording {
   recorder: MediaRecorder | null;
@@ -22,6 +23,8 @@ const release = (stream: MediaStream | null) => stream?.getTracks().forEach((tra
  */
 export function useVoiceRecorder(onRecorded: (file: File) => void) {
   const [recording, setRecording] = useState(false);
+  // Whole seconds recorded so far, shown while recording.
+  const [elapsed, setElapsed] = useState(0);
   const current = useRef<Recording | null>(null);
   const onRecordedRef = useRef(onRecorded);
   useEffect(() => {
@@ -43,7 +46,6 @@ export function useVoiceRecorder(onRecorded: (file: File) => void) {
   const start = useCallback(async () => {
     const held: Recording = { recorder: null, stream: null, abandoned: false, stopAsked: false };
     current.current = held;
-    setRecording(true);
     try {
       held.stream = await navigator.mediaDevices.getUserMedia({ audio: true });
       if (held.abandoned) {
@@ -61,12 +63,20 @@ export function useVoiceRecorder(onRecorded: (file: File) => void) {
         if (current.current === held) current.current = null;
         if (held.abandoned) return;
         setRecording(false);
+        if (pieces.length === 0) {
+          showToast(RECORDING_EMPTY, "error");
+          return;
+        }
         // The format is known only once recording ran: right after start it is often empty.
         const type = recorder.mimeType || "audio/webm";
         onRecordedRef.current(new File(pieces, voiceNoteName(new Date(), type), { type }));
       };
       recorder.start();
       if (held.stopAsked) recorder.stop();
+      else {
+        setElapsed(0);
+        setRecording(true);
+      }
     } catch {
       release(held.stream);
       if (current.current === held) current.current = null;
@@ -86,5 +96,12 @@ export function useVoiceRecorder(onRecorded: (file: File) => void) {
     else if (held.recorder.state !== "inactive") held.recorder.stop();
   }, [start]);
 
-  return { recording, toggle };
+  useEffect(() => {
+    if (!recording) return;
+    const started = Date.now();
+    const tick = setInterval(() => setElapsed(Math.floor((Date.now() - started) / 1000)), 250);
+    return () => clearInterval(tick);
+  }, [recording]);
+
+  return { recording, elapsed, toggle };
 }
