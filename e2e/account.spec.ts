@@ -17,9 +17,7 @@ test.afterAll(async () => {
 const signInScreen = (page: import("@playwright/test").Page) =>
   page.getByRole("heading", { name: "Connexion" });
 
-test("the profile is saved and read back; the page passes the accessibility check", async ({ page }) => {
-  // The check runs in every look of a page of several sections.
-  test.setTimeout(90_000);
+test("the profile is saved and read back", async ({ page }) => {
   const me = await login(server.url, owner.user.email);
   await openSettings(page, server, me);
   await expect(page.getByLabel("E-mail", { exact: true })).toBeDisabled();
@@ -50,16 +48,22 @@ test("the profile is saved and read back; the page passes the accessibility chec
   await expect(page.getByLabel("Statut")).toHaveValue("ne_pas_deranger");
   await expect(page.getByLabel("Langue")).toHaveValue("en");
 
-  // Without the desktop shell there is no sync panel.
-  await expect(page.getByRole("heading", { name: /Dossier synchronisé/ })).toHaveCount(0);
-  await expectAccessibleInEveryLook(page, () =>
-    expect(page.getByRole("heading", { name: /Appareils connectés/ })).toBeVisible(),
-  );
   await call(server.url, me.token, "auth.saveProfile", {
     full_name: "Awa Koné",
     status: "en_ligne",
     lang: "fr",
   });
+});
+
+test("the settings page passes the accessibility check in every look", async ({ page }) => {
+  // Three palettes, light and dark, wide and narrow: far more than one journey's time.
+  test.setTimeout(90_000);
+  await openSettings(page, server, await login(server.url, owner.user.email));
+  // Without the desktop shell there is no sync panel.
+  await expect(page.getByRole("heading", { name: /Dossier synchronisé/ })).toHaveCount(0);
+  await expectAccessibleInEveryLook(page, () =>
+    expect(page.getByRole("heading", { name: /Appareils connectés/ })).toBeVisible(),
+  );
 });
 
 test("a password change keeps this device and signs out a second browser", async ({ page, browser }) => {

@@ -130,6 +130,8 @@ test.afterAll(async () => {
 });
 
 test("the settings page with the sync panel passes the accessibility check", async ({ page }) => {
+  // Three palettes, light and dark, wide and narrow: far more than one journey's time.
+  test.setTimeout(90_000);
   await installBridge(page);
   await openSettings(page, server, await login(server.url, owner.user.email));
   const panel = page.getByRole("region", { name: /Dossier synchronisé/ });
@@ -143,6 +145,8 @@ const operations = (engine: ReturnType<typeof syncEngine>) => engine.calls.map((
 test("the sync panel mirrors with the handed-over token, says « En pause » over « Erreur », and stops with the session", async ({
   page,
 }) => {
+  // One journey through a server outage, a restart, two sign-ins and a refused session.
+  test.setTimeout(90_000);
   const engine = await installBridge(page);
   const me = await login(server.url, owner.user.email);
   await openSettings(page, server, me);
