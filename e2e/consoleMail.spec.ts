@@ -58,7 +58,8 @@ test("a test e-mail reaches the mail server from the stored sender, and an empty
   let arrived = smtp.nextMail();
   await page.getByPlaceholder("Adresse de test (vous par défaut)").fill("essai@orvane.test");
   await page.getByRole("button", { name: "Envoyer un e-mail d’essai" }).click();
-  await expect(page.getByText("E-mail d’essai envoyé à essai@orvane.test.")).toBeVisible();
+  // A real exchange with a mail server (connection, STARTTLS, login) may take longer than a click.
+  await expect(page.getByText("E-mail d’essai envoyé à essai@orvane.test.")).toBeVisible({ timeout: 15_000 });
   let mail = await arrived;
   expect(mail).toMatchObject({
     from: "ne-pas-repondre@orvane.test",
@@ -73,7 +74,9 @@ test("a test e-mail reaches the mail server from the stored sender, and an empty
   arrived = smtp.nextMail();
   await page.getByPlaceholder("Adresse de test (vous par défaut)").fill("");
   await page.getByRole("button", { name: "Envoyer un e-mail d’essai" }).click();
-  await expect(page.getByText(`E-mail d’essai envoyé à ${operator.user.email}.`)).toBeVisible();
+  await expect(page.getByText(`E-mail d’essai envoyé à ${operator.user.email}.`)).toBeVisible({
+    timeout: 15_000,
+  });
   mail = await arrived;
   expect(mail).toMatchObject({ from: "support@orvane.test", to: [operator.user.email] });
   expect(smtp.logins.map((login) => login.user)).toEqual([account.user, account.user]);
