@@ -78,6 +78,22 @@ describe("AccountSettings", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  test.each([
+    ["N".repeat(3000), "Le nom complet est trop long (120 caractères au plus)."],
+    ["   ", "Le nom complet ne peut pas être vide."],
+  ])("a profile the rule refuses is not sent and says why in French (%#)", async (name, message) => {
+    const user = userEvent.setup();
+    renderPage();
+    const field = await screen.findByLabelText("Nom complet");
+    await user.clear(field);
+    await user.click(field);
+    await user.paste(name);
+    await user.click(screen.getByRole("button", { name: "Enregistrer" }));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(message, "error"));
+    expect(callMethod).not.toHaveBeenCalledWith("auth.saveProfile", expect.anything());
+    expect((field as HTMLInputElement).value).toBe(name);
+  });
+
   test("without the desktop shell's bridge there is no sync panel", async () => {
     renderPage();
     await screen.findByRole("region", { name: /Appareils connectés/ });

@@ -1,7 +1,13 @@
 import { useState, type FormEvent } from "react";
-import { presenceStatuses, profileLanguages, type ProfileRecord } from "../../protocol/account";
+import {
+  checkProfileTexts,
+  presenceStatuses,
+  profileLanguages,
+  type ProfileRecord,
+} from "../../protocol/account";
 import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
+import { showToast } from "../core/toasts";
 import { useServerData } from "../core/offline/useServerData";
 import { Field } from "../shell/Field";
 import { Loading } from "../shell/Loading";
@@ -48,9 +54,15 @@ export function ProfileSection() {
 
   const save = async (event: FormEvent) => {
     event.preventDefault();
+    // Refused here with the field's own words: a text far too long never reaches the server's generic check.
+    const { full_name, title, phone, status, lang } = copy;
+    const checked = checkProfileTexts({ full_name, title, phone });
+    if (!checked.ok) {
+      showToast(checked.error, "error");
+      return;
+    }
     setBusy(true);
     // Only what a person may change goes out; the server would drop the rest anyway.
-    const { full_name, title, phone, status, lang } = copy;
     await runWithToast(
       () =>
         callMethod("auth.saveProfile", {
