@@ -27,12 +27,15 @@ export const consoleOrg = z.object({
 });
 export type ConsoleOrg = z.infer<typeof consoleOrg>;
 
+/** The largest user limit and extra storage (in gigabytes) one change may set. */
+export const termsLimit = 100_000;
+
 export const setPlanArgs = z.object({
   org_id: id,
   plan: z.enum(planIds),
-  max_users: z.number().check(z.int(), z.minimum(1), z.maximum(100_000)),
+  max_users: z.number().check(z.int(), z.minimum(1), z.maximum(termsLimit)),
   /** Gigabytes added to what the organisation already has beyond its plan. */
-  extra_gb: z.number().check(z.int(), z.minimum(0), z.maximum(100_000)),
+  extra_gb: z.number().check(z.int(), z.minimum(0), z.maximum(termsLimit)),
   status: orgStatus,
 });
 export type SetPlanArgs = z.infer<typeof setPlanArgs>;

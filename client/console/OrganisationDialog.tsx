@@ -8,7 +8,7 @@ import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
 import { Field } from "../shell/Field";
 import { Modal } from "../shell/Modal";
-import { fieldNumber } from "./consoleRules";
+import { fieldNumber, termsProblem } from "./consoleRules";
 
 interface Terms {
   plan: PlanId;
@@ -44,10 +44,12 @@ export function OrganisationDialog({
   const save = async (event: FormEvent) => {
     event.preventDefault();
     setBusy(true);
-    const saved = await runWithToast(
-      () => callMethod("super.setPlan", { org_id: org.id, ...terms }),
-      "Offre mise à jour.",
-    );
+    const saved = await runWithToast(async () => {
+      const problem = termsProblem(terms);
+      // Refused here in words, where the server would only name the argument.
+      if (problem) throw new Error(problem);
+      return callMethod("super.setPlan", { org_id: org.id, ...terms });
+    }, "Offre mise à jour.");
     setBusy(false);
     if (saved) onSaved();
   };
@@ -77,7 +79,7 @@ export function OrganisationDialog({
         </>
       }
     >
-      <form id={formId} className="stack" onSubmit={(event) => void save(event)}>
+      <form id={formId} className="stack" noValidate onSubmit={(event) => void save(event)}>
         <Field label="Offre">
           <select
             className="input"

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { ConsoleOrg } from "../../protocol/console";
@@ -95,6 +95,35 @@ describe("OrganisationsTab", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     await user.click(screen.getByRole("button", { name: "Mairie de Cocody" }));
     expect((screen.getByLabelText("Stockage supplémentaire (Go)") as HTMLInputElement).value).toBe("0");
+  });
+
+  test.each([
+    ["Utilisateurs maximum", "0", "Utilisateurs maximum : un nombre entier de 1 à 100\u202f000 est attendu."],
+    [
+      "Utilisateurs maximum",
+      "99999999",
+      "Utilisateurs maximum : un nombre entier de 1 à 100\u202f000 est attendu.",
+    ],
+    [
+      "Stockage supplémentaire (Go)",
+      "-5",
+      "Stockage supplémentaire : un nombre entier de gigaoctets de 0 à 100\u202f000 est attendu.",
+    ],
+    [
+      "Stockage supplémentaire (Go)",
+      "2.5",
+      "Stockage supplémentaire : un nombre entier de gigaoctets de 0 à 100\u202f000 est attendu.",
+    ],
+  ])("%s « %s » is refused in words, nothing is sent and the form keeps it", async (label, typed, text) => {
+    const user = userEvent.setup();
+    render(<OrganisationsTab />);
+    await user.click(await screen.findByRole("button", { name: "Mairie de Cocody" }));
+    const dialog = screen.getByRole("dialog", { name: "Mairie de Cocody" });
+    fireEvent.change(within(dialog).getByLabelText(label), { target: { value: typed } });
+    await user.click(within(dialog).getByRole("button", { name: "Enregistrer" }));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(text, "error"));
+    expect(writes()).toEqual([]);
+    expect((within(dialog).getByLabelText(label) as HTMLInputElement).value).toBe(typed);
   });
 
   test("billing the month opens the new invoice", async () => {

@@ -1,4 +1,4 @@
-import type { ConsoleOrg } from "../../protocol/console";
+import { termsLimit, type ConsoleOrg } from "../../protocol/console";
 
 const paidPlans: ReadonlySet<string> = new Set(["essentiel", "business", "entreprise"]);
 
@@ -37,3 +37,16 @@ export const fieldNumber = (text: string): number => {
   const value = Number(text);
   return Number.isFinite(value) ? value : 0;
 };
+
+const wholeWithin = (value: number, low: number): boolean =>
+  Number.isInteger(value) && value >= low && value <= termsLimit;
+
+/** What is wrong with an organisation's new terms, in words, before anything is sent. */
+export function termsProblem(terms: { max_users: number; extra_gb: number }): string | null {
+  const limit = termsLimit.toLocaleString("fr-FR");
+  if (!wholeWithin(terms.max_users, 1))
+    return `Utilisateurs maximum : un nombre entier de 1 à ${limit} est attendu.`;
+  if (!wholeWithin(terms.extra_gb, 0))
+    return `Stockage supplémentaire : un nombre entier de gigaoctets de 0 à ${limit} est attendu.`;
+  return null;
+}
