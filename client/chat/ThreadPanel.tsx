@@ -2,9 +2,11 @@ import { X } from "lucide-react";
 import { useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import { subscribeEvent } from "../core/eventSocket";
 import { callMethod } from "../core/offline/callMethod";
+import { useSession } from "../core/session";
 import { mergeHistory } from "./channelState";
 import type { ChannelRecord, ChatMessage } from "./chatRecords";
 import type { MentionCandidate } from "./mentions";
+import { flushPendingMessages } from "./flushPendingMessages";
 import { MessageComposer } from "./MessageComposer";
 import { MessageRow } from "./MessageRow";
 import { channelEvent } from "./useChannelLive";
@@ -52,6 +54,7 @@ function threadReducer(state: ThreadState, action: ThreadAction): ThreadState {
 
 /** The replies of one message, beside the channel, with a composer that answers in the thread. */
 export function ThreadPanel({ channelId, parentId, parent, members, onClose }: ThreadPanelProps) {
+  const userId = useSession().user.id;
   const [state, dispatch] = useReducer(threadReducer, { channel: null, replies: [] });
   const list = useRef<HTMLDivElement>(null);
   const count = state.replies.length;
@@ -79,15 +82,15 @@ export function ThreadPanel({ channelId, parentId, parent, members, onClose }: T
         const update = channelEvent("message-update", payload, channelId);
         if (update) dispatch({ type: "update", update });
       }),
-      // Replies sent while the socket was down arrive with the next read.
-      subscribeEvent("reconnected", () => void read()),
+      // Replies sent while the socket was down arrive with the next read, once the waiting ones have left.
+      subscribeEvent("reconnected", () => void flushPendingMessages(userId).then(read)),
     ];
     void read();
     return () => {
       live = false;
       stops.forEach((stop) => stop());
     };
-  }, [channelId, parentId]);
+  }, [channelId, parentId, userId]);
 
   return (
     <aside className="thread-panel" aria-label="Fil de discussion">
