@@ -32,6 +32,8 @@ test("the profile is saved and read back", async ({ page }) => {
   // The notification preferences below have their own « Enregistrer ».
   await page.getByRole("region", { name: "Profil" }).getByRole("button", { name: "Enregistrer" }).click();
   await expect(toast(page, "Profil enregistré.")).toBeVisible();
+  // The account menu shows the new name at once, without a reload.
+  await expect(page.getByRole("button", { name: "Compte de Awa Koné Diallo" })).toBeVisible();
 
   expect(await call(server.url, me.token, "auth.profile")).toEqual({
     full_name: "Awa Koné Diallo",

@@ -9,6 +9,7 @@ import { callMethod } from "../core/offline/callMethod";
 import { runWithToast } from "../core/offline/runWithToast";
 import { showToast } from "../core/toasts";
 import { useServerData } from "../core/offline/useServerData";
+import { useSession } from "../core/session";
 import { Field } from "../shell/Field";
 import { Loading } from "../shell/Loading";
 import { ErrorBox } from "../shell/ErrorBox";
@@ -26,6 +27,7 @@ export function ProfileSection() {
   const view = useServerData("auth.profile", undefined, { refreshOnChange: false });
   const [copy, setCopy] = useState<ProfileRecord | null>(null);
   const [busy, setBusy] = useState(false);
+  const { updateUser } = useSession();
 
   // Each arrival replaces the copy, taken while drawing so no frame shows the old one.
   const [arrived, setArrived] = useState<ProfileRecord | undefined>(undefined);
@@ -63,7 +65,7 @@ export function ProfileSection() {
     }
     setBusy(true);
     // Only what a person may change goes out; the server would drop the rest anyway.
-    await runWithToast(
+    const saved = await runWithToast(
       () =>
         callMethod("auth.saveProfile", {
           full_name,
@@ -74,6 +76,8 @@ export function ProfileSection() {
         }),
       "Profil enregistré.",
     );
+    // The sidebar and the account menu show the new name at once, as the server keeps it.
+    if (saved && checked.texts.full_name) updateUser({ full_name: checked.texts.full_name });
     setBusy(false);
   };
 

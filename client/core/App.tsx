@@ -87,10 +87,16 @@ export function App() {
     setUser(null);
   }, []);
 
+  const updateUser = useCallback(
+    (changes: Partial<Pick<UserRecord, "full_name">>) =>
+      setUser((current) => (current ? { ...current, ...changes } : current)),
+    [],
+  );
+
   const version = typeof status === "object" ? (status.version ?? "") : "";
   const session = useMemo<Session | null>(
-    () => (user ? { user, version, logout } : null),
-    [user, version, logout],
+    () => (user ? { user, version, logout, updateUser } : null),
+    [user, version, logout, updateUser],
   );
 
   if (status === "loading") {
@@ -148,22 +154,25 @@ async function refreshStatusAfterSetup(setStatus: (update: (current: StatusState
  * of every open view after each (re)connection. A new record or none closes them.
  */
 function useSignedInServices(user: UserRecord | null) {
+  // Another person, not a new name, is what closes them.
+  const userId = user?.id;
+  const email = user?.email;
   useEffect(() => {
-    if (!user) return;
-    claimCache(serverUrl(), user.id);
+    if (userId === undefined || email === undefined) return;
+    claimCache(serverUrl(), userId);
     // Subscribed before the socket opens, so that not even its first opening goes unheard.
     const stopReconnected = subscribeEvent("reconnected", () => {
       announceReconnection();
-      void flushPendingMessages(user.id);
+      void flushPendingMessages(userId);
     });
     // The chat's messages that waited on this device leave as soon as the one who wrote them is back.
-    const stopSending = keepSendingPending(user.id);
+    const stopSending = keepSendingPending(userId);
     eventSocket.open();
-    startDesktopSync(user.email);
+    startDesktopSync(email);
     return () => {
       stopReconnected();
       stopSending();
       eventSocket.close();
     };
-  }, [user]);
+  }, [userId, email]);
 }

@@ -6,6 +6,8 @@ export interface Session {
   user: UserRecord;
   /** The server's version, from its status. */
   version: string;
+  /** Takes in what the person changed of their own record (a new name), so every view shows it. */
+  updateUser(changes: Partial<Pick<UserRecord, "full_name">>): void;
   /** Ends the session on the server when it can, and always on this device. */
   logout(): Promise<void>;
 }

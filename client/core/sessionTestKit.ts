@@ -21,5 +21,6 @@ export const testSession = (over: Partial<Session> = {}): Session => ({
   user: testUser(),
   version: "1.0.0",
   logout: async () => {},
+  updateUser: () => {},
   ...over,
 });
