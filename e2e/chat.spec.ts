@@ -164,6 +164,28 @@ test("a message written offline waits, survives a reload and arrives once when t
   expect(await page.evaluate(() => localStorage.getItem("ostrel.chat.pending"))).toBe("[]");
 });
 
+test("a file attached to a message lands in the workspace's chat folder and opens from the message", async ({
+  page,
+}) => {
+  await openSignedIn(page, server, owner, `/discussions/${channelId}`);
+  await composer(page).fill("Le bon de livraison");
+  await page.locator(".composer input[type=file]").setInputFiles({
+    name: "bon-livraison.txt",
+    mimeType: "text/plain",
+    buffer: Buffer.from("Bon n° 42\n"),
+  });
+  const row = messageRow(messageList(page), "Le bon de livraison");
+  await expect(row.getByRole("link", { name: /bon-livraison\.txt/ })).toBeVisible();
+  await expect(composer(page)).toHaveValue("");
+  const root = await call<{ folders: Array<{ name: string }> }>(server.url, owner.token, "files.list", {
+    workspace_id: workspaceId,
+    folder_id: null,
+  });
+  expect(root.folders.map((folder) => folder.name)).toContain("Pièces jointes du chat");
+  await row.getByRole("link", { name: /bon-livraison\.txt/ }).click();
+  await expect(page).toHaveURL(/#\/fichier\/\d+$/);
+});
+
 test("a direct conversation with two people opens from the chat page", async ({ page }) => {
   await openSignedIn(page, server, owner, "/discussions");
   await page.getByRole("button", { name: "Nouveau message direct" }).click();
