@@ -76,6 +76,14 @@ describe("who may administer", () => {
     ],
     ["admin.policies", { color: "rouge" }, "Couleur invalide : une couleur au format #RRGGBB est attendue."],
     ["admin.policies", { name: "  " }, "Le nom de l’organisation est obligatoire."],
+    ["people.invite", { email: '=HYPERLINK("x")@client.test' }, "Adresse e-mail invalide."],
+    ["people.invite", { email: "onerror=alert(1)>@client.test" }, "Adresse e-mail invalide."],
+    ["people.invite", { email: "a@client.test;b@client.test" }, "Adresse e-mail invalide."],
+    [
+      "people.invite",
+      { email: `${"b".repeat(300)}@client.test` },
+      "Adresse e-mail trop longue : 254 caractères au plus.",
+    ],
   ])("%s with %j is refused in French", async (name, args, text) => {
     expect(await refusal(t, admin, name, args)).toEqual(text);
   });

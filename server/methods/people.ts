@@ -29,13 +29,15 @@ export const peopleMethods = [
   method({
     name: "people.invite",
     args: z.object({
-      email: z.string().trim().max(254),
+      // Long enough to refuse an overlong address in words below.
+      email: z.string().trim().max(2000),
       role: z.enum(orgRoles).default("membre"),
       workspace_id: z.number().int().nullish(),
     }),
     handler: async (ctx, args) => {
       if (ctx.user.role !== "admin")
         throw new Refusal("Seuls les administrateurs de l’organisation peuvent inviter.");
+      if (args.email.length > 254) throw new Refusal("Adresse e-mail trop longue : 254 caractères au plus.");
       if (!emailShape.test(args.email)) throw new Refusal("Adresse e-mail invalide.");
       if (emailTaken(ctx.db, args.email)) throw new Refusal("Un compte existe déjà pour cette adresse.");
       if (args.workspace_id != null && !workspaceInOrg(ctx.db, args.workspace_id, ctx.user.org_id))
