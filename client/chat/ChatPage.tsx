@@ -5,6 +5,8 @@ import { subscribeEvent } from "../core/eventSocket";
 import { navigate } from "../core/hashLocation";
 import { useServerData } from "../core/offline/useServerData";
 import type { RoutePageProps } from "../core/routeTable";
+import { useSession } from "../core/session";
+import type { ChannelListEntry } from "../../protocol/chat";
 import { Badge } from "../shell/Badge";
 import { EmptyState } from "../shell/EmptyState";
 import { Loading } from "../shell/Loading";
@@ -15,6 +17,12 @@ import { DirectMessageDialog } from "./DirectMessageDialog";
 import "./chat.css";
 
 const WIDE_QUERY = "(min-width: 901px)";
+
+/**
+ * The list last shown, by user: each channel's address starts the page afresh, and the list
+ * should not blink through its placeholder on every change of channel.
+ */
+let lastList: { userId: number; channels: ChannelListEntry[] } | null = null;
 const isWide = () => typeof window.matchMedia !== "function" || window.matchMedia(WIDE_QUERY).matches;
 
 /** The user's channels beside the chosen one; "/discussions?q=…" opens the search with that text. */
@@ -33,8 +41,15 @@ export function ChatPage({ params }: RoutePageProps) {
       setDialog("search");
     }
   }
+  const { user } = useSession();
   const channels = useServerData("chat.channels");
   const { reload } = channels;
+  // Read once, at the page's start: later drawings have the fresh list.
+  const [kept] = useState(() => (lastList?.userId === user.id ? lastList.channels : undefined));
+  const list = channels.data ?? kept;
+  useEffect(() => {
+    if (channels.data) lastList = { userId: user.id, channels: channels.data };
+  }, [channels.data, user.id]);
 
   useEffect(() => {
     const stops = [
@@ -44,7 +59,7 @@ export function ChatPage({ params }: RoutePageProps) {
     return () => stops.forEach((stop) => stop());
   }, [reload]);
 
-  const first = channels.data?.[0]?.id;
+  const first = list?.[0]?.id;
   useEffect(() => {
     // The query goes along: a search asked for through the address still opens on the channel.
     if (selected === 0 && first !== undefined && isWide())
@@ -81,11 +96,11 @@ export function ChatPage({ params }: RoutePageProps) {
             <PenSquare size={18} />
           </button>
         </div>
-        {channels.data === undefined ? (
+        {list === undefined ? (
           <Loading />
         ) : (
           <ul className="chat-channels">
-            {channels.data.map((channel) => (
+            {list.map((channel) => (
               <li key={channel.id}>
                 <Link
                   href={`/discussions/${channel.id}`}
