@@ -71,7 +71,8 @@ export const paymentMethod = z.enum(paymentMethods.map((method) => method.value)
 export const paymentArgs = z.object({
   id,
   method: paymentMethod,
-  reference: z.string().check(z.maxLength(200)),
+  /** Its length is checked by the server, which refuses an overlong one in words. */
+  reference: z.string().check(z.maxLength(10_000)),
   /** "YYYY-MM-DD". */
   date: z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/)),
 });
@@ -109,8 +110,9 @@ export const smtpSettings = z.object({
 export type SmtpSettings = z.infer<typeof smtpSettings>;
 
 export const saveSmtpArgs = z.object({
-  host: z.string().check(z.maxLength(253)),
-  port: z.number().check(z.int(), z.minimum(0), z.maximum(65535)),
+  // The server refuses a bad host or port in words; these bounds only keep the request small.
+  host: z.string().check(z.maxLength(10_000)),
+  port: z.number(),
   user: z.string().check(z.maxLength(254)),
   /** Empty keeps the stored password. */
   pass: z.string().check(z.maxLength(500)),

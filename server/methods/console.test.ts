@@ -239,6 +239,12 @@ describe("the platform console", () => {
     expect(await listed("payee")).toEqual([]);
 
     const payment = { id, method: "moov_money", reference: "MM-778", date: "2026-12-20" };
+    expect(await refusal(t, operator, "super.markPaid", { ...payment, date: "2999-01-01" })).toBe(
+      "Date de paiement invalide : un paiement ne peut pas être daté après aujourd’hui.",
+    );
+    expect(await refusal(t, operator, "super.markPaid", { ...payment, reference: "r".repeat(201) })).toBe(
+      "Référence trop longue : 200 caractères au plus.",
+    );
     await ok(t, operator, "super.markPaid", payment);
     expect(await refusal(t, operator, "super.markPaid", { ...payment, method: "especes" })).toMatch(
       /^La facture FAC-\d{4}-0001 est déjà payée \(le 20\/12\/2026\)\.$/,
@@ -391,7 +397,11 @@ describe("the outgoing mail server", () => {
     expect(await refusal(t, operator, "super.saveSmtp", form({ host: "smtp://x y" }))).toMatch(
       /^Serveur SMTP invalide/,
     );
-    expect(await refusal(t, operator, "super.saveSmtp", form({ port: 0 }))).toMatch(/^Port invalide/);
+    for (const port of [0, 70000, 58.5])
+      expect(await refusal(t, operator, "super.saveSmtp", form({ port }))).toMatch(/^Port invalide/);
+    expect(await refusal(t, operator, "super.saveSmtp", form({ host: `${"h".repeat(300)}.ci` }))).toMatch(
+      /^Serveur SMTP invalide/,
+    );
     expect(await refusal(t, operator, "super.saveSmtp", form({ from: "OSTREL\r\nBcc: x@y.z" }))).toMatch(
       /^Expéditeur invalide/,
     );

@@ -4,7 +4,7 @@ import { paymentMethodLabel, type HealthRecord } from "../../protocol/console";
 import { allInvoices, invoicePayment } from "../db/consoleInvoices";
 import { clientOrg, clientOrgs, clientTerms, pingDatabase, platformCounts } from "../db/consoleOrgs";
 import { markInvoicePaid } from "../db/invoices";
-import { isCalendarDay } from "../db/time";
+import { isCalendarDay, todayIn } from "../db/time";
 import { readStoredSmtp } from "../db/platformSettings";
 import { senderOf } from "../mail/messages";
 import { trustedAuthorities } from "../mail/smtpTransport";
@@ -86,6 +86,11 @@ export const consoleMethods = [
     handler(ctx, args) {
       requireOperator(ctx);
       if (!isCalendarDay(args.date)) throw new Refusal("Date de paiement invalide.");
+      // Days written "YYYY-MM-DD" compare as text.
+      if (args.date > todayIn(ctx.settings.timeZone))
+        throw new Refusal("Date de paiement invalide : un paiement ne peut pas être daté après aujourd’hui.");
+      if (args.reference.trim().length > 200)
+        throw new Refusal("Référence trop longue : 200 caractères au plus.");
       const invoice = invoicePayment(ctx.db, args.id);
       if (!invoice) throw notFound("Facture");
       if (

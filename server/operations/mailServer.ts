@@ -60,7 +60,7 @@ export function saveMailServer(db: Database, secrets: SecretBox, form: SaveSmtpA
     throw new Refusal(
       "Serveur SMTP invalide : un nom d’hôte comme smtp.exemple.ci, sans « smtp:// » ni espace.",
     );
-  if (host !== "" && (form.port < 1 || form.port > 65535))
+  if (host !== "" && !(Number.isInteger(form.port) && form.port >= 1 && form.port <= 65535))
     throw new Refusal("Port invalide : un nombre entre 1 et 65535 (465 ou 587 le plus souvent).");
   if (from !== "" && senderAddress(from) === null)
     throw new Refusal(
