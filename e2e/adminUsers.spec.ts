@@ -81,6 +81,17 @@ test("an administrator changes a role, deactivates an account and reactivates it
   });
 });
 
+test("on a phone the users' table scrolls in its frame, never the page sideways", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await openSignedIn(page, server, owner, "/admin?onglet=utilisateurs");
+  await expect(rowOf(page, "Kouadio Yao")).toBeVisible();
+  const widths = await page.evaluate(() => ({
+    page: document.documentElement.scrollWidth,
+    window: document.documentElement.clientWidth,
+  }));
+  expect(widths.page).toBeLessThanOrEqual(widths.window);
+});
+
 test("three invitations from one text reach their three mailboxes and wait in the list", async ({ page }) => {
   await openSignedIn(page, server, owner, "/admin?onglet=utilisateurs");
   await main(page).getByRole("button", { name: "Inviter" }).click();

@@ -116,6 +116,20 @@ test("a month billed from the dialog opens its invoice; a payment by Moov Money 
   });
 });
 
+test("on a phone the invoices and organisations scroll in their frame, never the page sideways", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await openConsole(page);
+  const pageScrollsSideways = () =>
+    page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
+  await expect(rowOf(page, "Mairie de Cocody")).toBeVisible();
+  expect(await pageScrollsSideways()).toBe(false);
+  await page.getByRole("tab", { name: "Factures" }).click();
+  await expect(rowOf(page, "Clinique d’Abobo").getByRole("button", { name: "Encaisser" })).toBeAttached();
+  expect(await pageScrollsSideways()).toBe(false);
+});
+
 test("the health tab shows the platform's measured figures", async ({ page }) => {
   await openConsole(page);
   await page.getByRole("tab", { name: "Santé" }).click();
