@@ -75,7 +75,13 @@ test("opening a workspace asks for each read once, though the sidebar and the pa
 
   await expect(browserOf(page).getByText(/Glissez-déposez des fichiers/)).toBeVisible();
   await expect.poll(() => log.pending).toBe(0);
-  expect(counts()).toEqual({ "workspaces.list": 1, "chat.channels": 1, "files.list": 1 });
+  // The bell's count is one more read, asked once too.
+  expect(counts()).toEqual({
+    "workspaces.list": 1,
+    "chat.channels": 1,
+    "notifications.list": 1,
+    "files.list": 1,
+  });
 });
 
 test("a change reloads each view once: one call for each read on the page", async ({ page }) => {
@@ -99,6 +105,7 @@ test("a change reloads each view once: one call for each read on the page", asyn
     "folders.create": 1,
     "workspaces.list": 1,
     "chat.channels": 1,
+    "notifications.list": 1,
     "files.list": 1,
   });
 });
