@@ -34,14 +34,18 @@ export async function scannedAddress(page: Page, imageName: string): Promise<str
 
 /**
  * An authenticator for one secret. Each code is of a later step than the last one used (the
- * server takes each step once), and within a step of the clock either way.
+ * server takes each step once), and within a step of the clock either way. A code of the step
+ * before stays good only until the current step ends, so near that end the current step is used:
+ * a code must not expire between the typing and the server's check on a busy machine.
  */
 export function authenticator(secret: string): () => Promise<string> {
   let lastStep = -Infinity;
+  const currentStep = () => Math.floor(Date.now() / 30_000);
   return async () => {
-    const nowStep = Math.floor(Date.now() / 30_000);
-    const step = Math.max(nowStep - 1, lastStep + 1);
-    if (step > nowStep + 1) throw new Error("no fresh code before the next step");
+    const nearStepEnd = Date.now() % 30_000 > 20_000;
+    const step = Math.max(currentStep() - (nearStepEnd ? 0 : 1), lastStep + 1);
+    // The server takes a code of the next step at most: the clock gets there within one step.
+    while (step > currentStep() + 1) await new Promise((resolve) => setTimeout(resolve, 200));
     lastStep = step;
     return generate({ secret, epoch: step * 30 });
   };
