@@ -109,6 +109,19 @@ test("a password change keeps this device and signs out a second browser", async
   await call(server.url, person.token, "auth.changePassword", { current: next, next: defaultPassword });
 });
 
+test("Escape closes the two-factor set-up and gives the keyboard back to « Activer »", async ({ page }) => {
+  await openSettings(page, server, await login(server.url, owner.user.email));
+  const activate = page.getByRole("region", { name: /Double authentification/ }).getByRole("button", {
+    name: "Activer",
+  });
+  await activate.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog", { name: "Activer la double authentification" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(activate).toBeFocused();
+});
+
 test("two-factor is enabled from the scanned code, asked at the next sign-in, then disabled", async ({
   page,
 }) => {

@@ -16,6 +16,7 @@ export function TwoFactorSection() {
   const enabled = profile.data.totp_enabled;
 
   const startEnrolment = async () => {
+    if (starting) return;
     setStarting(true);
     // Every « Activer » asks for a new set-up: a closed dialog leaves nothing half done.
     const enrolment = await runWithToast(async () => {
@@ -45,7 +46,9 @@ export function TwoFactorSection() {
           <button
             type="button"
             className="btn btn-primary"
-            disabled={starting}
+            // Not disabled while the set-up is asked: a disabled button drops the focus, which the
+            // dialog would then give back to nowhere on closing.
+            aria-disabled={starting}
             onClick={() => void startEnrolment()}
           >
             Activer
