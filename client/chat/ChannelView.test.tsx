@@ -126,3 +126,23 @@ test("« Vu par » follows the read events, never going back", async () => {
   await act(async () => emitEvent("read", { channel_id: 5, user_id: 2, message_id: 3 }));
   expect(screen.getByText("✓ Vu par Bamba")).toBeTruthy();
 });
+
+test("a channel that can't be read says why and reads again on « Réessayer »", async () => {
+  vi.mocked(callMethod).mockImplementation(async (name: string) => {
+    if (name === "chat.history") throw new Error("Discussion introuvable.");
+    return {};
+  });
+  window.location.hash = "#/discussions/5";
+  render(
+    <SessionContext.Provider value={testSession({ user: testUser({ id: 1 }) })}>
+      <Router hook={useHashLocation} searchHook={useHashSearch}>
+        <ChannelView channelId={5} />
+      </Router>
+    </SessionContext.Provider>,
+  );
+  expect((await screen.findByRole("alert")).textContent).toContain("Discussion introuvable.");
+  vi.mocked(callMethod).mockImplementation(async (name: string) => (name === "chat.history" ? history : {}));
+  await act(async () => screen.getByRole("button", { name: "Réessayer" }).click());
+  await screen.findByText("message 11");
+  expect(screen.queryByRole("alert")).toBeNull();
+});

@@ -12,6 +12,7 @@ import { Link, useLocation, useSearch } from "wouter";
 import { subscribeEvent } from "../core/eventSocket";
 import { callMethod } from "../core/offline/callMethod";
 import { useSession } from "../core/session";
+import { ErrorBox } from "../shell/ErrorBox";
 import { Loading } from "../shell/Loading";
 import { PersonChip } from "../shell/PersonChip";
 import { channelTitle, seenBy, typingText } from "./channelTexts";
@@ -61,7 +62,7 @@ export function ChannelView({ channelId, compact = false }: ChannelViewProps) {
     },
     [user.id, readMarker],
   );
-  const { history, loading, reread } = useChannelLive(channelId, onMessage);
+  const { history, loading, failure, reread } = useChannelLive(channelId, onMessage);
   const messages = history?.messages;
   const pending = useMemo(() => {
     // A sent message may show before its entry leaves the queue: it is shown once, as sent.
@@ -128,7 +129,8 @@ export function ChannelView({ channelId, compact = false }: ChannelViewProps) {
   );
 
   if (loading) return <Loading />;
-  if (!history) return null;
+  // A channel that can't be read (not one's own, gone, offline without a copy) says why.
+  if (!history) return failure ? <ErrorBox error={failure} onRetry={reread} /> : null;
   const { channel, members, pinned } = history;
   const others = [...typing].filter(([id]) => id !== user.id).map(([, entry]) => entry.name);
   const seen = seenBy(history.messages, members, user.id);

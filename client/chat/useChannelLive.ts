@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { subscribeEvent } from "../core/eventSocket";
 import * as z from "zod/mini";
 import { chatEvents } from "../../protocol/chat";
@@ -30,6 +30,8 @@ export interface ChannelLive {
   /** Null until the first read answered; stays null when it failed. */
   history: ChannelHistory | null;
   loading: boolean;
+  /** Why the latest read failed (refused, offline); null once one answered. */
+  failure: unknown;
   /** Reads the history again and merges it with what is shown. */
   reread(): void;
 }
@@ -41,6 +43,7 @@ export interface ChannelLive {
 export function useChannelLive(channelId: number, onMessage: (message: ChatMessage) => void): ChannelLive {
   const [state, dispatch] = useReducer(reducer, undefined, () => emptyChannelState<ChannelHistory>());
   const [settled, settle] = useReducer(() => true, false);
+  const [failure, setFailure] = useState<unknown>(null);
   const onMessageRef = useRef(onMessage);
   useEffect(() => {
     onMessageRef.current = onMessage;
@@ -52,10 +55,13 @@ export function useChannelLive(channelId: number, onMessage: (message: ChatMessa
       (answer) => {
         if (!live.current) return;
         dispatch({ type: "answer", history: answer });
+        setFailure(null);
         settle();
       },
-      () => {
-        if (live.current) settle();
+      (error: unknown) => {
+        if (!live.current) return;
+        setFailure(error);
+        settle();
       },
     );
   }, [channelId]);
@@ -89,5 +95,5 @@ export function useChannelLive(channelId: number, onMessage: (message: ChatMessa
     };
   }, [channelId, read]);
 
-  return { history: state.history, loading: !settled, reread: read };
+  return { history: state.history, loading: !settled, failure, reread: read };
 }
