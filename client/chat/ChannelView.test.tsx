@@ -78,7 +78,8 @@ async function openView() {
 
 test("opening marks the other member's last message read; a live one does only while the page is visible", async () => {
   await openView();
-  expect(readCalls()).toEqual([{ channel_id: 5, message_id: 11 }]);
+  // The mark leaves once the history is drawn, in an effect of its own.
+  await vi.waitFor(() => expect(readCalls()).toEqual([{ channel_id: 5, message_id: 11 }]));
 
   visibility = "hidden";
   await act(async () => emitEvent("message", message(12, 2)));
@@ -87,7 +88,7 @@ test("opening marks the other member's last message read; a live one does only w
 
   visibility = "visible";
   await act(async () => document.dispatchEvent(new Event("visibilitychange")));
-  expect(readCalls().at(-1)).toEqual({ channel_id: 5, message_id: 12 });
+  await vi.waitFor(() => expect(readCalls().at(-1)).toEqual({ channel_id: 5, message_id: 12 }));
 });
 
 test("on reconnection the waiting messages go first, then the history is read again and merged", async () => {
