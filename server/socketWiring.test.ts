@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import WebSocket from "ws";
 import {
+  isResetMail,
   linkToken,
   registerOrg,
   testPassword,
@@ -100,7 +101,8 @@ describe("a session that ends loses its sockets at once", () => {
       "ended by a password reset",
       async (email: string) => {
         await t.post("/api/password/forgot", { email });
-        const mail = (await t.mailsTo(email)).at(-1)!;
+        // The new sign-in's security notice goes to the same address, maybe after the reset mail.
+        const mail = (await t.mailsTo(email, 1, isResetMail)).at(-1)!;
         await t.post("/api/password/reset", { token: linkToken(mail), password: testPassword });
       },
     ],

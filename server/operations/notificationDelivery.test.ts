@@ -6,6 +6,7 @@ import { fakeClock, type FakeClock } from "../testing/fakeClock";
 import { startPushStandIn, type PushStandIn, type TestSubscription } from "../testing/pushStandIn";
 import {
   inviteUser,
+  isResetMail,
   linkToken,
   registerOrg,
   setupPlatform,
@@ -148,7 +149,8 @@ describe("subscriptions", () => {
     await subscribed(signedIn);
     expect(count()).toBe(2);
     await t.post("/api/password/forgot", { email: carla.user.email });
-    const [mail] = (await t.mailsTo(carla.user.email, 2)).filter((m) => m.text.includes("#/reinitialiser/"));
+    // Security notices go to the same address in between, in any number and order.
+    const [mail] = await t.mailsTo(carla.user.email, 1, isResetMail);
     await t.post("/api/password/reset", { token: linkToken(mail), password: "un-tout-nouveau-secret" });
     expect(count()).toBe(0);
 
