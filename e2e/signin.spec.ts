@@ -169,8 +169,11 @@ test.describe("signing in", () => {
     let link: string | undefined;
     await expect
       .poll(async () => {
-        const mail = (await server.outbox()).find((sent) => sent.to === person.user.email);
-        link = mail?.text.match(/https?:\/\/\S+#\/reinitialiser\/[\w-]+/)?.[0];
+        // A security notice may reach the same address too: the reset mail is the one with the link.
+        link = (await server.outbox())
+          .filter((sent) => sent.to === person.user.email)
+          .map((sent) => sent.text.match(/https?:\/\/\S+#\/reinitialiser\/[\w-]+/)?.[0])
+          .find(Boolean);
         return Boolean(link);
       })
       .toBe(true);
