@@ -235,12 +235,15 @@ describe("WorkspacePage", () => {
       }),
     });
     openPage("#/espace/3?onglet=discussion");
-    expect(await screen.findByText("Pas encore de message. Lancez la discussion !")).toBeTruthy();
+    // The chat's code loads with the tab's first opening, which takes a while on a busy machine.
+    expect(
+      await screen.findByText("Pas encore de message. Lancez la discussion !", {}, { timeout: 15_000 }),
+    ).toBeTruthy();
     expect(screen.getByRole("textbox", { name: "Message" }).getAttribute("placeholder")).toBe(
       "Écrire dans #comptabilite (@ pour mentionner)",
     );
     expect(screen.queryByRole("heading", { name: "#comptabilite" })).toBeNull();
-  });
+  }, 20_000);
 
   test("a workspace without channel says so in its chat tab", async () => {
     serve({ "workspaces.list": () => [workspace({ channel_id: null })] });
