@@ -87,6 +87,8 @@ interface ServerTimes {
   maxRequestsPerSocket: number;
 }
 
+const busyConnectionGraceMs = 2000;
+
 /** `front` answers what it can before the framework sees the request. */
 function createApp(settings: Settings, front: FrontHandler): FastifyInstance {
   const tls =
@@ -268,7 +270,11 @@ export async function startServer(settings: Settings, options: StartOptions = {}
         trashPurge.stop();
         await delivery.stop();
         await hub.close();
+        // A request still under way gets a moment, then its connection is cut: a stop never waits
+        // on a peer that keeps a request open.
+        const cutBusyConnections = setTimeout(() => app.server.closeAllConnections(), busyConnectionGraceMs);
         await app.close();
+        clearTimeout(cutBusyConnections);
         await texts.close();
         services.mail.close();
         db.close();
